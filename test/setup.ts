@@ -1,0 +1,49 @@
+// The one place where native parts are replaced for tests. Everything above the native
+// boundary (library JavaScript included) runs for real.
+import { setImmediate as realSetImmediate } from 'timers';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// React warnings and library warnings are faults: any console.error or console.warn fails
+// the test that caused it, and so does a promise rejection that nobody handled.
+const problems: string[] = [];
+
+const recordConsole =
+  (kind: string) =>
+  (...args: unknown[]) => {
+    problems.push(`console.${kind}: ${args.map(String).join(' ')}`);
+  };
+
+const recordRejection = (reason: unknown) => {
+  problems.push(`unhandled rejection: ${String(reason)}`);
+};
+
+beforeAll(() => {
+  process.on('unhandledRejection', recordRejection);
+});
+
+afterAll(() => {
+  process.off('unhandledRejection', recordRejection);
+});
+
+beforeEach(() => {
+  problems.length = 0;
+  jest.spyOn(console, 'error').mockImplementation(recordConsole('error'));
+  jest.spyOn(console, 'warn').mockImplementation(recordConsole('warn'));
+});
+
+afterEach(async () => {
+  // Let pending rejections surface before judging the test.
+  await new Promise((resolve) => realSetImmediate(resolve));
+  const found = problems.splice(0);
+  jest.restoreAllMocks();
+  if (found.length > 0) {
+    throw new Error(`The test left problems behind:\n${found.join('\n')}`);
+  }
+});
