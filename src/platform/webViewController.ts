@@ -1,0 +1,10 @@
+/**
+ * The page's handle on its embedded web view. Requests are fire-and-forget: the web view's
+ * own load events report what became of them.
+ */
+export interface WebViewController {
+  /** Whether the web view has an earlier history entry, from the latest native report. */
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  reload(): void;
+}
