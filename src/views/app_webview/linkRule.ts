@@ -1,0 +1,89 @@
+// Which addresses the page's web view may show, and which go to the device's URL launcher.
+// The page URL is taken as plain text, exactly as the page holds it.
+import { leadingScheme, tryParseUriReference, type UriReference } from '../../uri';
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface NavigationOutcome {
+  readonly decision: NavigationDecision;
+  /** Whether the URL text goes to the launcher. */
+  readonly handOff: boolean;
+}
+
+const allow: NavigationOutcome = { decision: 'allow', handOff: false };
+const cancelAndHandOff: NavigationOutcome = { decision: 'cancel', handOff: true };
+
+// Content that the web view makes for the page itself (frames, generated documents, script
+// links); none of it is a place the user goes to.
+const inPageSchemes = new Set(['about', 'data', 'blob', 'javascript']);
+const webSchemes = new Set(['http', 'https']);
+const defaultPorts = new Map([
+  ['http', 80],
+  ['https', 443],
+]);
+
+/**
+ * Whether the URL is one of the page's own: its text begins with the page URL and it has the
+ * page's origin. The prefix alone would let "https://corvalent.com.evil.example" or
+ * "https://corvalent.com@evil.example" in.
+ */
+export function belongsToPage(pageUrl: string, urlText: string): boolean {
+  if (!urlText.startsWith(pageUrl)) {
+    return false;
+  }
+  const page = tryParseUriReference(pageUrl);
+  const url = tryParseUriReference(urlText);
+  return page !== undefined && url !== undefined && sameOrigin(page, url);
+}
+
+/** The answer to the web view's question whether it may follow a navigation. */
+export function decideNavigation(pageUrl: string, urlText: string | undefined): NavigationOutcome {
+  if (urlText === undefined || isInPage(urlText)) {
+    return allow;
+  }
+  const url = tryParseUriReference(urlText);
+  // The web view sends no such texts; like an absent URL, they give nothing to judge.
+  if (url === undefined) {
+    return allow;
+  }
+  const scheme = url.scheme?.toLowerCase();
+  if (scheme !== undefined && !webSchemes.has(scheme)) {
+    return cancelAndHandOff;
+  }
+  // Only a reference without a scheme can lack the web marker; testing web addresses for it
+  // would let "HTTPS://elsewhere" through, since the test is case-sensitive.
+  if (scheme === undefined && !urlText.includes('http')) {
+    return allow;
+  }
+  return belongsToPage(pageUrl, urlText) ? allow : cancelAndHandOff;
+}
+
+/** Whether a load that the web view has started goes to the launcher as well. */
+export function shouldHandOffLoadStart(pageUrl: string, urlText: string | undefined): boolean {
+  return urlText !== undefined && !isInPage(urlText) && !belongsToPage(pageUrl, urlText);
+}
+
+// By the scheme alone: data: and javascript: texts often carry raw spaces and quotes.
+function isInPage(urlText: string): boolean {
+  const scheme = leadingScheme(urlText);
+  return scheme !== undefined && inPageSchemes.has(scheme.toLowerCase());
+}
+
+function sameOrigin(a: UriReference, b: UriReference): boolean {
+  const schemeA = a.scheme?.toLowerCase();
+  const schemeB = b.scheme?.toLowerCase();
+  return (
+    schemeA !== undefined &&
+    schemeA === schemeB &&
+    a.authority !== undefined &&
+    b.authority !== undefined &&
+    a.authority.host.toLowerCase() === b.authority.host.toLowerCase() &&
+    effectivePort(schemeA, a.authority.port) === effectivePort(schemeB, b.authority.port)
+  );
+}
+
+// "host:" and a missing port both mean the scheme's default; digits compare as numbers, so
+// ":0443" is ":443".
+function effectivePort(scheme: string, port: string | undefined): number | undefined {
+  return port === undefined || port === '' ? defaultPorts.get(scheme) : Number(port);
+}
