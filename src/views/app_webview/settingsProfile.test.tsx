@@ -202,7 +202,7 @@ describe('the props that reach the native web view', () => {
       geolocationEnabled: true,
       saveFormDataDisabled: false,
       thirdPartyCookiesEnabled: true,
-      androidLayerType: 'hardware',
+      androidLayerType: 'none',
       setSupportMultipleWindows: false,
       overScrollMode: 'content',
       forceDarkOn: false,

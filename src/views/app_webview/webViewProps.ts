@@ -269,7 +269,9 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   },
   hardwareAcceleration: {
     via: 'prop',
-    toProps: (value) => ({ androidLayerType: asBoolean(value) ? 'hardware' : 'software' }),
+    // 'none' draws in the app window, which is hardware-accelerated; 'hardware' would add an
+    // offscreen layer that only costs memory for a full-screen web view.
+    toProps: (value) => ({ androidLayerType: asBoolean(value) ? 'none' : 'software' }),
   },
   supportMultipleWindows: {
     via: 'prop',
