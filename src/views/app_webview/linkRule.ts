@@ -25,28 +25,25 @@ const defaultPorts = new Map([
 /**
  * Whether the URL is one of the page's own: its text begins with the page URL and it has the
  * page's origin. The prefix alone would let "https://corvalent.com.evil.example" or
- * "https://corvalent.com@evil.example" in.
+ * "https://corvalent.com@evil.example" in. Only the origin has to be well-formed: the engine
+ * passes some characters RFC 3986 forbids (such as "{" or "|") through unescaped in paths and
+ * queries, and such a link is still judged by where it goes.
  */
 export function belongsToPage(pageUrl: string, urlText: string): boolean {
   if (!urlText.startsWith(pageUrl)) {
     return false;
   }
   const page = tryParseUriReference(pageUrl);
-  const url = tryParseUriReference(urlText);
+  const url = tryParseUriReference(originPart(urlText));
   return page !== undefined && url !== undefined && sameOrigin(page, url);
 }
 
 /** The answer to the web view's question whether it may follow a navigation. */
 export function decideNavigation(pageUrl: string, urlText: string | undefined): NavigationOutcome {
-  if (urlText === undefined || isInPage(urlText)) {
+  if (urlText === undefined || urlText === '' || isInPage(urlText)) {
     return allow;
   }
-  const url = tryParseUriReference(urlText);
-  // The web view sends no such texts; like an absent URL, they give nothing to judge.
-  if (url === undefined) {
-    return allow;
-  }
-  const scheme = url.scheme?.toLowerCase();
+  const scheme = leadingScheme(urlText)?.toLowerCase();
   if (scheme !== undefined && !webSchemes.has(scheme)) {
     return cancelAndHandOff;
   }
@@ -60,7 +57,17 @@ export function decideNavigation(pageUrl: string, urlText: string | undefined): 
 
 /** Whether a load that the web view has started goes to the launcher as well. */
 export function shouldHandOffLoadStart(pageUrl: string, urlText: string | undefined): boolean {
-  return urlText !== undefined && !isInPage(urlText) && !belongsToPage(pageUrl, urlText);
+  return (
+    urlText !== undefined &&
+    urlText !== '' &&
+    !isInPage(urlText) &&
+    !belongsToPage(pageUrl, urlText)
+  );
+}
+
+// "scheme://authority" of an absolute URL text, or the whole text when it has no authority.
+function originPart(urlText: string): string {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(urlText)?.[0] ?? urlText;
 }
 
 // By the scheme alone: data: and javascript: texts often carry raw spaces and quotes.
