@@ -10,6 +10,25 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: { top: 24, right: 0, bottom: 48, left: 0 },
+        frame: { x: 0, y: 0, width: 411, height: 891 },
+      },
+    }),
+  },
+}));
+
+// View commands (goBack, reload, ...) are what the app sends to the native web view.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));
+
 // React warnings and library warnings are faults: any console.error or console.warn fails
 // the test that caused it, and so does a promise rejection that nobody handled.
 const problems: string[] = [];
@@ -34,6 +53,7 @@ afterAll(() => {
 
 beforeEach(() => {
   problems.length = 0;
+  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(recordConsole('error'));
   jest.spyOn(console, 'warn').mockImplementation(recordConsole('warn'));
 });

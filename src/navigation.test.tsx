@@ -1,0 +1,61 @@
+import { openDeepLink, renderApp } from '../test/app';
+import { nativeWebViews } from '../test/webView';
+import { siteBaseUrl } from './config';
+import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './deepLinks';
+
+const pageUrls = () => nativeWebViews().map((view) => view.props.source.uri as string);
+
+describe('routeNameFromDeepLink', () => {
+  it.each`
+    link                              | routeName
+    ${'corvalent:///about?x=1'}       | ${'/about?x=1'}
+    ${'corvalent:///a//b?q=%20#frag'} | ${'/a//b?q=%20#frag'}
+    ${'Corvalent:///about'}           | ${'/about'}
+    ${'corvalent://'}                 | ${''}
+    ${'corvalent:///'}                | ${'/'}
+    ${'corvalent://host/path'}        | ${'/path'}
+    ${'corvalent://host?q'}           | ${'?q'}
+    ${'corvalent:about'}              | ${'about'}
+    ${'https://corvalent.com/about'}  | ${undefined}
+    ${'exp+corvalent://x'}            | ${undefined}
+  `('$link names $routeName', ({ link, routeName }) => {
+    expect(routeNameFromDeepLink(link, 'corvalent')).toBe(routeName);
+  });
+
+  it.each(['', '/', '/about?x=1#y', '//a', '/a%20b', ':abc', '/ü'])(
+    'carries %j through navigation unchanged',
+    (routeName) => {
+      const path = carrierLinkFor(routeName, 'corvalent').replace(/^corvalent:\/\//, '');
+      expect(routeNameFromCarrierPath(path)).toBe(routeName);
+    },
+  );
+});
+
+describe('route names from the platform', () => {
+  it.each`
+    initialLink                 | urls
+    ${undefined}                | ${[siteBaseUrl]}
+    ${'corvalent://'}           | ${[siteBaseUrl]}
+    ${'corvalent:///'}          | ${[siteBaseUrl]}
+    ${'corvalent:///about?x=1'} | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1`]}
+    ${'corvalent:///a b'}       | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent:about'}        | ${[siteBaseUrl, `${siteBaseUrl}about`]}
+  `('starting from $initialLink opens $urls', async ({ initialLink, urls }) => {
+    await renderApp({ initialLink, pages: urls.length });
+    expect(pageUrls()).toEqual(urls);
+  });
+
+  it('pushes a new page for every link while running', async () => {
+    await renderApp();
+    openDeepLink('corvalent:///about');
+    openDeepLink('corvalent:///about');
+    openDeepLink('corvalent:///');
+    openDeepLink('https://elsewhere.example/');
+    expect(pageUrls()).toEqual([
+      siteBaseUrl,
+      `${siteBaseUrl}/about`,
+      `${siteBaseUrl}/about`,
+      siteBaseUrl,
+    ]);
+  });
+});

@@ -1,0 +1,137 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { WebViewController } from './webViewController';
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** The five things the page hears from its web view. */
+export interface AppWebViewEvents {
+  onCreated(controller: WebViewController): void;
+  onLoadStart(url: string | undefined): void;
+  onLoadStop(url: string | undefined): void;
+  onLoadError(url: string | undefined, code: number, message: string): void;
+  /** Must answer at once: the engine gives up waiting after about 250 ms. */
+  onNavigationDecision(url: string | undefined): NavigationDecision;
+}
+
+export interface AppWebViewProps extends AppWebViewEvents {
+  /** The address the web view opens when it is created; later values are not loaded. */
+  initialUrl: string;
+  /** Engine settings, read when the native view is created; keep the object stable. */
+  engineProps: Readonly<Partial<WebViewProps>>;
+  style?: StyleProp<ViewStyle>;
+}
+
+// Every scheme must reach the navigation decision: with the library's default list it hands
+// non-web schemes to the platform by itself, past the app's own rule.
+const everyOrigin: readonly string[] = Object.freeze(['*']);
+
+// The engine's own error page stays visible and reloads draw nothing of the library's own: the
+// page draws its spinner and recovery buttons above the web view.
+const renderNothing = () => <></>;
+
+// URL texts go to the page as the engine wrote them. The engine leaves some characters
+// unescaped that RFC 3986 forbids ("{", "|", ...), so a strict parse here would blind the
+// link rule to real links; the rule judges such texts by their origin itself.
+const eventUrl = (url: string | null | undefined): string | undefined =>
+  url == null || url === '' ? undefined : url;
+
+/**
+ * The app's web view: react-native-webview, with its Android event sequences turned into the
+ * page's events. What the library reports on Android, and what the page is told:
+ *
+ * - A load start arrives when a main-frame navigation commits, with `loading` true.
+ * - A same-document change (pushState, replaceState, #hash) and a load that was complete when
+ *   it committed arrive as a load start with `loading` false and no load stop after them: the
+ *   page hears a start and a stop together, so its spinner never sticks.
+ * - A failed load arrives as a synthetic finish, the error, and then the commit of the engine's
+ *   error page (a load start with `loading` false for the failing URL). The page hears a stop
+ *   and the error; the error page's commit is swallowed so the error state stays.
+ * - An HTTP error status is a normal load for the page.
+ *
+ * The handlers may change on every render; the native view sees only stable props, so
+ * re-rendering the page never reloads or reconfigures it.
+ */
+export function AppWebView({ initialUrl, engineProps, style, ...events }: AppWebViewProps) {
+  const webViewRef = useRef<WebView>(null);
+  const latestEvents = useRef(events);
+  useLayoutEffect(() => {
+    latestEvents.current = events;
+  });
+
+  const [native] = useState(() => {
+    let canGoBack = false;
+    let errorPageUrl: string | undefined;
+
+    const controller: WebViewController = {
+      canGoBack: () => Promise.resolve(canGoBack),
+      goBack: () => webViewRef.current?.goBack(),
+      reload: () => webViewRef.current?.reload(),
+    };
+
+    const handlers: Partial<WebViewProps> = {
+      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+        canGoBack = nativeEvent.canGoBack;
+        const url = eventUrl(nativeEvent.url);
+        if (nativeEvent.loading) {
+          errorPageUrl = undefined;
+          latestEvents.current.onLoadStart(url);
+        } else if (errorPageUrl !== undefined && nativeEvent.url === errorPageUrl) {
+          errorPageUrl = undefined;
+        } else {
+          latestEvents.current.onLoadStart(url);
+          latestEvents.current.onLoadStop(url);
+        }
+      },
+      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+        canGoBack = nativeEvent.canGoBack;
+        latestEvents.current.onLoadStop(eventUrl(nativeEvent.url));
+      },
+      onError: (event: WebViewErrorEvent) => {
+        // Without this the library covers the web view with its own white error view.
+        event.preventDefault();
+        const { nativeEvent } = event;
+        canGoBack = nativeEvent.canGoBack;
+        errorPageUrl = nativeEvent.url;
+        latestEvents.current.onLoadError(
+          eventUrl(nativeEvent.url),
+          nativeEvent.code,
+          nativeEvent.description,
+        );
+      },
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+        latestEvents.current.onNavigationDecision(eventUrl(request.url)) === 'allow',
+      originWhitelist: everyOrigin as string[],
+      renderLoading: renderNothing,
+      renderError: renderNothing,
+    };
+
+    return { controller, handlers, source: Object.freeze({ uri: initialUrl }) };
+  });
+
+  useEffect(() => {
+    latestEvents.current.onCreated(native.controller);
+  }, [native]);
+
+  // Page rebuilds re-render this component with new handlers only; the library's wrapper makes
+  // new objects for the native view on each of its renders, so it is not re-rendered at all.
+  return useMemo(
+    () => (
+      <WebView
+        ref={webViewRef}
+        source={native.source}
+        {...engineProps}
+        {...native.handlers}
+        containerStyle={style}
+      />
+    ),
+    [native, engineProps, style],
+  );
+}

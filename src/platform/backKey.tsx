@@ -1,0 +1,54 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+
+type BackKeyHandler = () => void;
+
+interface BackKeyRegistry {
+  register(handler: BackKeyHandler): () => void;
+}
+
+const BackKeyContext = createContext<BackKeyRegistry | undefined>(undefined);
+
+/**
+ * Sends the device's back key to the page that is in front before the navigator sees it.
+ * BackHandler calls the listener registered last first, and a parent's effect runs after its
+ * children's, so a listener here, above the navigation container, runs before the navigator's
+ * own (which would pop the page before the page is asked). Dialogs shown later register their
+ * own listeners and so still get the key first.
+ */
+export function BackKeyRouter({ children }: { children: ReactNode }) {
+  const handlers = useRef<BackKeyHandler[]>([]);
+  const [registry] = useState<BackKeyRegistry>(() => ({
+    register(handler) {
+      handlers.current = [...handlers.current, handler];
+      return () => {
+        handlers.current = handlers.current.filter((each) => each !== handler);
+      };
+    },
+  }));
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const frontPage = handlers.current.at(-1);
+      if (frontPage === undefined) return false;
+      frontPage();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return <BackKeyContext.Provider value={registry}>{children}</BackKeyContext.Provider>;
+}
+
+/** Takes the back key for the calling page while `active` (the page is in front). */
+export function useBackKey(handler: BackKeyHandler, active: boolean): void {
+  const registry = useContext(BackKeyContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!active || registry === undefined) return undefined;
+    return registry.register(() => latest.current());
+  }, [active, registry]);
+}

@@ -1,0 +1,32 @@
+import { siteBaseUrl } from './config';
+import { generateRoute, homePage } from './routes';
+import { parseUriReference } from './uri';
+
+describe('generateRoute', () => {
+  it.each`
+    routeName           | url                               | shared
+    ${'/about'}         | ${`${siteBaseUrl}/about`}         | ${false}
+    ${'/about?x=1#top'} | ${`${siteBaseUrl}/about?x=1#top`} | ${false}
+    ${undefined}        | ${siteBaseUrl}                    | ${false}
+    ${''}               | ${siteBaseUrl}                    | ${false}
+    ${'about'}          | ${`${siteBaseUrl}about`}          | ${false}
+    ${'/'}              | ${`${siteBaseUrl}/`}              | ${false}
+    ${'//x'}            | ${`${siteBaseUrl}//x`}            | ${false}
+    ${':abc'}           | ${siteBaseUrl}                    | ${true}
+    ${'/a b'}           | ${siteBaseUrl}                    | ${true}
+    ${'/100%'}          | ${siteBaseUrl}                    | ${true}
+    ${'/[x]'}           | ${siteBaseUrl}                    | ${true}
+    ${'/café'}          | ${siteBaseUrl}                    | ${true}
+    ${'/%E2%82%AC'}     | ${`${siteBaseUrl}/%E2%82%AC`}     | ${false}
+  `('$routeName opens $url', ({ routeName, url, shared }) => {
+    const page = generateRoute(routeName);
+    expect(page.url).toBe(url);
+    expect(page === homePage).toBe(shared);
+    expect(() => parseUriReference(page.url)).not.toThrow();
+  });
+
+  it('makes a new page for each request', () => {
+    expect(generateRoute('/about')).not.toBe(generateRoute('/about'));
+    expect(generateRoute('/about')).toEqual(generateRoute('/about'));
+  });
+});

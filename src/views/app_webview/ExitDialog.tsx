@@ -1,0 +1,31 @@
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+export interface ExitDialogProps {
+  visible: boolean;
+  /** true for "Yes"; false for "No" and for the back key. */
+  onAnswer(leave: boolean): void;
+}
+
+/** Asks before the app or page closes; a tap beside it does nothing. */
+export function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => onAnswer(false)}
+      >
+        <Dialog.Title>Are you sure you want to exit?</Dialog.Title>
+        <Dialog.Actions>
+          <Button uppercase={false} onPress={() => onAnswer(false)}>
+            No
+          </Button>
+          <Button uppercase={false} onPress={() => onAnswer(true)}>
+            Yes
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

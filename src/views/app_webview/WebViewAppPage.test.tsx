@@ -1,0 +1,115 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator as NativeActivityIndicator } from 'react-native';
+
+import { renderApp } from '../../../test/app';
+import { android, commandsSent, frontWebView, nativeWebViews } from '../../../test/webView';
+import { siteBaseUrl } from '../../config';
+
+const home = `${siteBaseUrl}/`;
+
+const visibleLayers = () => ({
+  spinner: screen.queryByTestId('page-spinner') !== null,
+  buttons: screen.queryByText('Reload') !== null,
+  loadingScreen: screen.queryByTestId('loading-screen') !== null,
+});
+
+type Step = (driver: typeof android) => void;
+
+describe('the page follows its web view', () => {
+  it.each<[string, Step[], ReturnType<typeof visibleLayers>]>([
+    ['before the first load ends', [], { spinner: true, buttons: false, loadingScreen: true }],
+    [
+      'a first load that succeeds',
+      [(a) => a.load(home)],
+      { spinner: false, buttons: false, loadingScreen: false },
+    ],
+    [
+      'a first load that fails, then the error page commits',
+      [(a) => a.failedLoad(home)],
+      { spinner: false, buttons: true, loadingScreen: false },
+    ],
+    [
+      'a load error followed by a load stop for the same load',
+      [(a) => a.receivedError({ url: home }), (a) => a.pageFinished({ url: home })],
+      { spinner: false, buttons: true, loadingScreen: false },
+    ],
+    [
+      'a new load after an error, as from Reload',
+      [(a) => a.failedLoad(home), (a) => a.historyUpdated({ url: home, loading: true })],
+      { spinner: true, buttons: false, loadingScreen: false },
+    ],
+    [
+      'a page answering 404',
+      [(a) => a.httpError({ url: home, statusCode: 404 }), (a) => a.load(home)],
+      { spinner: false, buttons: false, loadingScreen: false },
+    ],
+    [
+      'pushState and a hash change after the load',
+      [
+        (a) => a.load(home),
+        (a) => a.historyUpdated({ url: `${siteBaseUrl}/news`, canGoBack: true }),
+        (a) => a.historyUpdated({ url: `${siteBaseUrl}/news#latest`, canGoBack: true }),
+      ],
+      { spinner: false, buttons: false, loadingScreen: false },
+    ],
+    [
+      'a load stop without a start',
+      [(a) => a.pageFinished({ url: home })],
+      { spinner: false, buttons: false, loadingScreen: false },
+    ],
+    [
+      'a later load under way',
+      [(a) => a.load(home), (a) => a.historyUpdated({ url: `${siteBaseUrl}/b`, loading: true })],
+      { spinner: true, buttons: false, loadingScreen: false },
+    ],
+    [
+      'a load start without a URL',
+      [(a) => a.historyUpdated({ url: '', loading: true })],
+      { spinner: true, buttons: false, loadingScreen: true },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    await renderApp();
+    steps.forEach((step) => step(android));
+    expect(visibleLayers()).toEqual(expected);
+  });
+
+  it('keeps the engine error page and draws no loading view of the library', async () => {
+    await renderApp();
+    android.failedLoad(home);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+
+    fireEvent.press(screen.getByText('Reload'));
+    expect(commandsSent()).toEqual(['reload']);
+    expect(screen.UNSAFE_queryAllByType(NativeActivityIndicator)).toHaveLength(0);
+    expect(screen.getByText('Reload')).toBeTruthy();
+  });
+
+  it('rebuilds without reloading or reconfiguring the web view', async () => {
+    await renderApp();
+    const view = frontWebView();
+    const propsAtCreation = { ...view.props };
+
+    android.load(home);
+    for (let i = 0; i < 10; i++) {
+      android.historyUpdated({ url: `${siteBaseUrl}/p${i}`, loading: true, canGoBack: true });
+      if (i % 2 === 0) android.failedLoad(`${siteBaseUrl}/p${i}`);
+      else android.pageFinished({ url: `${siteBaseUrl}/p${i}`, canGoBack: true });
+    }
+
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(nativeWebViews()[0]).toBe(view);
+    const changed = Object.keys(propsAtCreation).filter(
+      (key) => !Object.is(view.props[key], propsAtCreation[key]),
+    );
+    expect(changed).toEqual([]);
+    expect(view.props.source).toEqual({ uri: siteBaseUrl });
+    expect(commandsSent()).toEqual([]);
+  });
+
+  it('sends every scheme to the app, which answers at once', async () => {
+    await renderApp();
+    // The library would refuse a data: address by itself; only the app's own rule allows it.
+    expect(android.shouldOverrideUrlLoading('data:text/html,hello')).toBe(true);
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/contact`)).toBe(true);
+  });
+});

@@ -1,0 +1,152 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandRed } from '../../config';
+import { AppWebView, type AppWebViewEvents } from '../../platform/AppWebView';
+import { useBackKey } from '../../platform/backKey';
+import { logExternalLink } from '../../platform/developerLog';
+import { useShowMessage } from '../../platform/messageHost';
+import type { WebViewController } from '../../platform/webViewController';
+import { formatUriReference, parseUriReference } from '../../uri';
+import { loadingScreen } from '../loading_screen';
+import { decideBackKey } from './backKey';
+import { ExitDialog } from './ExitDialog';
+import { launchExternalApp } from './launchExternalApp';
+import { decideNavigation, shouldHandOffLoadStart } from './linkRule';
+import { PageButtons } from './PageButtons';
+import { initialPageFlags, nextPageFlags, pageLayers, type LoadEvent } from './pageState';
+import { buildWebViewSettingsProfile } from './settingsProfile';
+import { webViewPropsFromProfile } from './webViewProps';
+
+/** The band above the web view; taller when the status bar needs more. */
+const topBand = 40;
+
+export interface WebViewAppPageProps {
+  /** The address the page opens; it also tells the page's own links from foreign ones. */
+  readonly url: string;
+}
+
+/** One page of the app: a web view of one address of the site, with its overlays. */
+export function WebViewAppPage({ url }: WebViewAppPageProps) {
+  const state = useWebViewAppPageState(url);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const layers = pageLayers(state.flags, state.controller !== undefined);
+
+  return (
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
+      ]}
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.stack}>
+        <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
+          <AppWebView
+            initialUrl={state.initialUrl}
+            engineProps={state.engineProps}
+            {...state.webViewEvents}
+          />
+        </View>
+        {layers.spinner && (
+          <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
+        )}
+        {layers.pageButtons && state.controller !== undefined && (
+          <PageButtons color={brandRed} controller={state.controller} />
+        )}
+        {layers.loadingScreen && loadingScreen}
+      </KeyboardAvoidingView>
+      <ExitDialog visible={state.exitDialogVisible} onAnswer={state.answerExitDialog} />
+    </View>
+  );
+}
+
+function useWebViewAppPageState(url: string) {
+  const [created] = useState(() => ({
+    // The web view reads these once, when its native view is created.
+    initialUrl: formatUriReference(parseUriReference(url)),
+    engineProps: webViewPropsFromProfile(buildWebViewSettingsProfile()),
+  }));
+  const [flags, setFlags] = useState(initialPageFlags);
+  // The web view reports its controller once, when it mounts, before any load event.
+  const [controller, setController] = useState<WebViewController | undefined>(undefined);
+  const showMessage = useShowMessage();
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+
+  const apply = (event: LoadEvent) => setFlags((current) => nextPageFlags(current, event));
+
+  const handOff = (urlText: string) => {
+    void launchExternalApp(urlText, showMessage);
+  };
+
+  const webViewEvents: AppWebViewEvents = {
+    onCreated: setController,
+    onLoadStart: (loadUrl) => {
+      apply('loadStart');
+      if (loadUrl !== undefined && shouldHandOffLoadStart(url, loadUrl)) handOff(loadUrl);
+    },
+    onLoadStop: () => apply('loadStop'),
+    onLoadError: () => apply('loadError'),
+    onNavigationDecision: (requestUrl) => {
+      const { decision, handOff: foreign } = decideNavigation(url, requestUrl);
+      if (foreign && requestUrl !== undefined) {
+        logExternalLink(requestUrl);
+        handOff(requestUrl);
+      }
+      return decision;
+    },
+  };
+
+  const pendingExitAnswer = useRef<((leave: boolean) => void) | undefined>(undefined);
+  const [exitDialogVisible, setExitDialogVisible] = useState(false);
+
+  const showBackDialog = () =>
+    new Promise<boolean>((resolve) => {
+      // One dialog shows at a time; a round still waiting on it stays on the page.
+      pendingExitAnswer.current?.(false);
+      pendingExitAnswer.current = resolve;
+      setExitDialogVisible(true);
+    });
+
+  const answerExitDialog = (leave: boolean) => {
+    const answer = pendingExitAnswer.current;
+    pendingExitAnswer.current = undefined;
+    setExitDialogVisible(false);
+    answer?.(leave);
+  };
+
+  const closePage = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else BackHandler.exitApp();
+  };
+
+  useBackKey(() => {
+    decideBackKey(controller, showBackDialog).then(
+      (leave) => {
+        if (leave) closePage();
+      },
+      // A history query that fails leaves the page as it is.
+      () => undefined,
+    );
+  }, isFocused);
+
+  return {
+    ...created,
+    flags,
+    controller,
+    webViewEvents,
+    exitDialogVisible,
+    answerExitDialog,
+  };
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  webViewLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  spinner: { position: 'absolute' },
+});

@@ -1,0 +1,111 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { openDeepLink, pressBack, renderApp } from '../../../test/app';
+import { android, commandsSent, nativeWebViews } from '../../../test/webView';
+import { siteBaseUrl } from '../../config';
+import type { WebViewController } from '../../platform/webViewController';
+import { decideBackKey } from './backKey';
+
+const title = 'Are you sure you want to exit?';
+const dialogShown = () => screen.queryByText(title) !== null;
+
+describe('decideBackKey', () => {
+  const controller = (canGoBack: () => Promise<boolean>): WebViewController => ({
+    canGoBack,
+    goBack: jest.fn(),
+    reload: jest.fn(),
+  });
+
+  it.each`
+    name                 | webView                                     | dialogAnswer | leaves   | asked    | wentBack
+    ${'no web view yet'} | ${undefined}                                | ${true}      | ${true}  | ${true}  | ${false}
+    ${'with history'}    | ${controller(() => Promise.resolve(true))}  | ${true}      | ${false} | ${false} | ${true}
+    ${'without history'} | ${controller(() => Promise.resolve(false))} | ${false}     | ${false} | ${true}  | ${false}
+  `('$name', async ({ webView, dialogAnswer, leaves, asked, wentBack }) => {
+    const askToExit = jest.fn(() => Promise.resolve(dialogAnswer as boolean));
+    await expect(decideBackKey(webView, askToExit)).resolves.toBe(leaves);
+    expect(askToExit).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (webView !== undefined) expect(webView.goBack).toHaveBeenCalledTimes(wentBack ? 1 : 0);
+  });
+
+  it('asks nothing when the history query fails', async () => {
+    const askToExit = jest.fn(() => Promise.resolve(true));
+    const failing = controller(() => Promise.reject(new Error('web view gone')));
+    await expect(decideBackKey(failing, askToExit)).rejects.toThrow('web view gone');
+    expect(askToExit).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back key in the app', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+
+  it('steps back through the web history without asking', async () => {
+    await renderApp();
+    android.load(`${siteBaseUrl}/`);
+    android.load(`${siteBaseUrl}/news`, undefined, true);
+    await pressBack();
+    expect(commandsSent()).toEqual(['goBack']);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('asks when there is no history, with "No" before "Yes"', async () => {
+    await renderApp();
+    android.load(`${siteBaseUrl}/`);
+    await pressBack();
+    expect(dialogShown()).toBe(true);
+    const answers = screen.UNSAFE_root.findAll(
+      (node) => node.type === ('Text' as never) && ['No', 'Yes'].includes(node.props.children),
+    ).map((node) => node.props.children);
+    expect(answers).toEqual(['No', 'Yes']);
+    expect(commandsSent()).toEqual([]);
+  });
+
+  it.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['the back key', () => pressBack()],
+  ])('closes the dialog on %s and stays', async (_name, answer) => {
+    await renderApp();
+    android.load(`${siteBaseUrl}/`);
+    const webView = nativeWebViews()[0];
+    await pressBack();
+    await answer();
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(nativeWebViews()[0]).toBe(webView);
+  });
+
+  it('ignores a tap beside the dialog', async () => {
+    await renderApp();
+    await pressBack();
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('leaves the app on "Yes" on the only page', async () => {
+    await renderApp();
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+  });
+
+  it('closes a routed page on "Yes" and shows the home page as it was left', async () => {
+    await renderApp();
+    android.load(`${siteBaseUrl}/`);
+    const homeWebView = nativeWebViews()[0];
+    openDeepLink('corvalent:///about');
+    expect(nativeWebViews()).toHaveLength(2);
+
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+    expect(nativeWebViews()[0]).toBe(homeWebView);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+});

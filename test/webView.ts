@@ -1,0 +1,111 @@
+// Drives the native side of react-native-webview the way Android does: events are fired on
+// the native RNCWebView element, decisions and commands are read where they reach native code.
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+interface NativeState {
+  url: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+}
+
+const webViewModule = () =>
+  jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
+    'react-native-webview/lib/NativeRNCWebViewModule',
+  ).default;
+
+const rendererProxy = () =>
+  jest.requireMock<{ dispatchCommand: jest.Mock }>(
+    'react-native/Libraries/ReactNative/RendererProxy',
+  );
+
+export const nativeWebViews = (): ReactTestInstance[] =>
+  screen.UNSAFE_root.findAll((node) => node.type === ('RNCWebView' as never));
+
+/** The web view of the page in front: the one mounted last. */
+export function frontWebView(): ReactTestInstance {
+  const all = nativeWebViews();
+  const last = all.at(-1);
+  if (last === undefined) throw new Error('no web view is mounted');
+  return last;
+}
+
+const nativeEvent = ({ url, loading = false, canGoBack = false }: NativeState) => ({
+  url,
+  loading,
+  canGoBack,
+  canGoForward: false,
+  title: '',
+  lockIdentifier: 0,
+});
+
+function syntheticEvent<T>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function fire(view: ReactTestInstance, prop: string, payload: unknown): void {
+  const handler = view.props[prop] as ((event: unknown) => void) | undefined;
+  if (handler === undefined) throw new Error(`the web view has no ${prop}`);
+  act(() => handler(syntheticEvent(payload)));
+}
+
+let nextLock = 1;
+
+/** What Android sends, one callback of its web view client at a time. */
+export const android = {
+  /** doUpdateVisitedHistory: a navigation committed, or a same-document change. */
+  historyUpdated(state: NativeState, view = frontWebView()) {
+    fire(view, 'onLoadingStart', nativeEvent(state));
+  },
+  pageFinished(state: NativeState, view = frontWebView()) {
+    fire(view, 'onLoadingFinish', nativeEvent(state));
+  },
+  /** onReceivedError: a synthetic finish first, then the error. */
+  receivedError(state: NativeState & { code?: number }, view = frontWebView()) {
+    fire(view, 'onLoadingFinish', nativeEvent({ ...state, loading: false }));
+    fire(view, 'onLoadingError', {
+      ...nativeEvent({ ...state, loading: false }),
+      code: state.code ?? -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+  },
+  httpError(state: NativeState & { statusCode: number }, view = frontWebView()) {
+    fire(view, 'onHttpError', {
+      ...nativeEvent(state),
+      statusCode: state.statusCode,
+      description: 'Not Found',
+    });
+  },
+  /** A whole successful main-frame load. */
+  load(url: string, view = frontWebView(), canGoBack = false) {
+    android.historyUpdated({ url, loading: true, canGoBack }, view);
+    android.pageFinished({ url, canGoBack }, view);
+  },
+  /** A whole failed main-frame load, ending with the commit of the engine's error page. */
+  failedLoad(url: string, view = frontWebView()) {
+    android.receivedError({ url }, view);
+    android.historyUpdated({ url, loading: false }, view);
+  },
+  /** shouldOverrideUrlLoading: returns whether the app let the web view follow the link. */
+  shouldOverrideUrlLoading(url: string, view = frontWebView()): boolean {
+    const lockIdentifier = nextLock++;
+    const answer = webViewModule().shouldStartLoadWithLockIdentifier;
+    answer.mockClear();
+    fire(view, 'onShouldStartLoadWithRequest', { ...nativeEvent({ url }), lockIdentifier });
+    const calls = answer.mock.calls.filter(([, lock]) => lock === lockIdentifier);
+    if (calls.length !== 1) throw new Error(`expected one answer, got ${calls.length}`);
+    return calls[0]?.[0] as boolean;
+  },
+};
+
+/** The view commands sent to native web views, such as 'goBack' and 'reload'. */
+export const commandsSent = (): string[] =>
+  rendererProxy().dispatchCommand.mock.calls.map(([, command]) => command as string);
