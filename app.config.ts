@@ -23,7 +23,7 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
   },
-  plugins: [],
+  plugins: ['expo-web-browser', './plugins/withAndroidQueries'],
 };
 
 export default config;

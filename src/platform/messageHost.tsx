@@ -1,0 +1,68 @@
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+type ShowMessage = (text: string, durationMs: number) => void;
+
+interface QueuedMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+const ShowMessageContext = createContext<ShowMessage | undefined>(undefined);
+
+/**
+ * The app's message bar at the foot of the screen, above every route, so a message outlives
+ * the page that asked for it. Messages wait in a queue and show one at a time, each for its
+ * full time: Paper's Snackbar does not queue, and toggling its `visible` quickly can leave it
+ * hidden for good, so each message gets a Snackbar of its own (keyed by id) that is unmounted
+ * when it dismisses itself. The Snackbar keeps itself above the navigation bar (it pads its
+ * wrapper by the bottom safe-area inset).
+ */
+export function MessageHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
+  const nextId = useRef(0);
+
+  const showMessage = useCallback<ShowMessage>((text, durationMs) => {
+    const message = { id: nextId.current++, text, durationMs };
+    setQueue((waiting) => [...waiting, message]);
+  }, []);
+
+  const current = queue[0];
+  // Dropping by id: a late second dismissal must not take the next message with it.
+  const dismiss = useCallback((id: number) => {
+    setQueue((waiting) => (waiting[0]?.id === id ? waiting.slice(1) : waiting));
+  }, []);
+
+  return (
+    <ShowMessageContext.Provider value={showMessage}>
+      <View style={styles.frame}>
+        {children}
+        {current !== undefined && (
+          <Snackbar
+            key={current.id}
+            visible
+            duration={current.durationMs}
+            onDismiss={() => dismiss(current.id)}
+          >
+            {current.text}
+          </Snackbar>
+        )}
+      </View>
+    </ShowMessageContext.Provider>
+  );
+}
+
+/** Shows a text in the message bar for the given time, after any message already waiting. */
+export function useShowMessage(): ShowMessage {
+  const showMessage = useContext(ShowMessageContext);
+  if (showMessage === undefined) {
+    throw new Error('useShowMessage is used outside a MessageHost');
+  }
+  return showMessage;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

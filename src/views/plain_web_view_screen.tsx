@@ -1,0 +1,94 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+export interface PlainWebViewScreenProps {
+  /** The web address to show. */
+  readonly url: string;
+  /** Called when the visitor leaves: the close control, or back with no history left. */
+  readonly onClose: () => void;
+}
+
+/**
+ * The app's own web view for a foreign web address, used when no browser on the device can
+ * show it in a Custom Tab: JavaScript and DOM storage on, no extra headers, links opened in
+ * place rather than in new windows.
+ *
+ * Back goes back in the page's history, and closes the screen when there is none. The screen
+ * is pushed above a page, so its listener is added after the app's and the navigator's and is
+ * asked before them (BackHandler asks the latest first); it answers every press itself,
+ * leaving the navigator nothing to pop. While another route covers the screen it stands
+ * aside, so that the covering route gets the key.
+ */
+export function PlainWebViewScreen({ url, onClose }: PlainWebViewScreenProps) {
+  // A new source object would make the web view load the page again.
+  const source = useMemo(() => ({ uri: url }), [url]);
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
+      if (canGoBack.current) {
+        webView.current?.goBack();
+      } else {
+        latestOnClose.current();
+      }
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  };
+
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Text style={styles.closeMark}>✕</Text>
+        </Pressable>
+      </View>
+      <KeyboardAvoidingView behavior="padding" style={styles.content}>
+        <WebView
+          ref={webView}
+          source={source}
+          javaScriptEnabled
+          domStorageEnabled
+          setSupportMultipleWindows={false}
+          onNavigationStateChange={onNavigationStateChange}
+        />
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { fontSize: 20, color: '#212121' },
+  content: { flex: 1 },
+});
