@@ -2,6 +2,18 @@ import type { ExpoConfig } from 'expo/config';
 
 import brand from './brand.json';
 
+// The native splash shows the loading screen's logo, as wide and on the same white, so the
+// hand-over from one to the other is not seen.
+const splashScreenPlugin: NonNullable<ExpoConfig['plugins']>[number] = [
+  'expo-splash-screen',
+  {
+    image: './assets/splash-icon.png',
+    imageWidth: 250,
+    resizeMode: 'contain',
+    backgroundColor: brand.loadingScreenColor,
+  },
+];
+
 const config: ExpoConfig = {
   name: brand.title,
   slug: 'corvalent',
@@ -23,7 +35,7 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
   },
-  plugins: ['expo-web-browser', './plugins/withAndroidQueries'],
+  plugins: ['expo-web-browser', './plugins/withAndroidQueries', splashScreenPlugin],
 };
 
 export default config;

@@ -1,0 +1,54 @@
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { loadingScreenColor } from '../config';
+import { hideNativeSplash } from '../platform/splash';
+
+const logo = require('../../assets/logo.jpeg');
+
+export interface LoadingScreenProps {
+  /** Background of the whole screen. */
+  readonly color: string;
+}
+
+/** The branded cover over a page until its first load ends: the logo above a spinner. */
+export function LoadingScreen({ color }: LoadingScreenProps) {
+  // The window size, not the parent's: the cover also spans the band above the web view, and
+  // it follows rotation because the hook re-renders on every change of the window.
+  const { width, height } = useWindowDimensions();
+  const { colors } = useTheme();
+
+  return (
+    <View
+      testID="loading-screen"
+      style={[styles.screen, { width, height, backgroundColor: color }]}
+      // The native splash shows the same logo; it goes once this cover is in place.
+      onLayout={hideNativeSplash}
+    >
+      <Image
+        source={logo}
+        style={styles.logo}
+        // Fits a picture of any size inside the box, whole and centred.
+        resizeMode="contain"
+        // Drawn scaled with Android's plain bilinear filter, which is all the logo needs;
+        // "resize" would only recompress the picture before decoding.
+        resizeMethod="scale"
+      />
+      <ActivityIndicator color={colors.primary} size={40} />
+    </View>
+  );
+}
+
+/** The one loading screen that every page shows. */
+export const loadingScreen = <LoadingScreen color={loadingScreenColor} />;
+
+const styles = StyleSheet.create({
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 250, height: 150, margin: 30 },
+});
