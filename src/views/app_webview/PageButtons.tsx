@@ -44,6 +44,9 @@ export function PageButtons({ color, controller }: PageButtonsProps) {
 const backInset = 20;
 const paperIconStart = 12;
 const paperLabelEnd = 16;
+// Material's minimum button height, which a contained button keeps whatever its inset, so Back
+// stays as easy to hit as Reload.
+const minimumButtonHeight = 36;
 
 const styles = StyleSheet.create({
   // Only the bottom is fixed, so the page's centring stack centres the column across.
@@ -51,6 +54,7 @@ const styles = StyleSheet.create({
   backContent: {
     paddingLeft: backInset - paperIconStart,
     paddingRight: backInset - paperLabelEnd,
+    minHeight: minimumButtonHeight,
   },
   backLabel: { marginVertical: 0 },
 });
