@@ -27,6 +27,8 @@ const config: ExpoConfig = {
   android: {
     package: brand.androidPackage,
     predictiveBackGestureEnabled: false,
+    // Cookies and web storage hold visitors' sessions; they stay on the device.
+    allowBackup: false,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',

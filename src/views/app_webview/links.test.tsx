@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
+import { BackHandler, Linking } from 'react-native';
+
+import { openDeepLink, pressBack, renderApp } from '../../../test/app';
+import { android, nativeWebViews } from '../../../test/webView';
+import { siteBaseUrl } from '../../config';
+
+const home = `${siteBaseUrl}/`;
+const failure = 'Something went wrong!';
+
+const flush = () => act(async () => undefined);
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+
+let developerLog: jest.SpyInstance;
+let openTab: jest.SpyInstance;
+
+beforeEach(() => {
+  developerLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  openTab = jest
+    .spyOn(ExpoWebBrowserModule, 'openBrowserAsync')
+    .mockResolvedValue({ type: 'opened' });
+});
+
+describe('links in the app', () => {
+  it('opens a foreign link in a browser tab, logs it, and keeps the page', async () => {
+    await renderApp();
+    android.load(home);
+
+    expect(android.shouldOverrideUrlLoading('https://elsewhere.example/a?b=1')).toBe(false);
+    await flush();
+
+    expect(developerLog.mock.calls).toEqual([
+      ['Opening external link - https://elsewhere.example/a?b=1'],
+    ]);
+    expect(openTab).toHaveBeenCalledWith(
+      'https://elsewhere.example/a?b=1',
+      expect.objectContaining({ showTitle: false, createTask: false }),
+    );
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it('keeps the site own links inside, with nothing logged or launched', async () => {
+    await renderApp();
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/services`)).toBe(true);
+    android.load(`${siteBaseUrl}/services`);
+    await flush();
+    expect(developerLog).not.toHaveBeenCalled();
+    expect(openTab).not.toHaveBeenCalled();
+  });
+
+  it('hands a phone number to its app instead of loading it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderApp();
+    expect(android.shouldOverrideUrlLoading('tel:+15551234567')).toBe(false);
+    await flush();
+    expect(openURL).toHaveBeenCalledWith('tel:+15551234567');
+  });
+
+  it('hands on a foreign load the web view started by itself, and lets it load', async () => {
+    await renderApp();
+    android.historyUpdated({ url: 'https://elsewhere.example/', loading: true });
+    await flush();
+    expect(openTab).toHaveBeenCalledWith('https://elsewhere.example/', expect.anything());
+    expect(developerLog).not.toHaveBeenCalled();
+    expect(screen.getByTestId('page-spinner')).toBeTruthy();
+  });
+
+  it("treats the site's home page as foreign on a page opened from a link", async () => {
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/about/team`)).toBe(true);
+    expect(android.shouldOverrideUrlLoading(home)).toBe(false);
+    await flush();
+    expect(openTab).toHaveBeenCalledWith(home, expect.anything());
+  });
+});
+
+describe('failed hand-offs', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows one message per failure, one after another, 4 seconds each', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    await renderApp();
+    android.load(home);
+
+    expect(android.shouldOverrideUrlLoading('tel:+15551234567')).toBe(false);
+    expect(android.shouldOverrideUrlLoading('mailto:info@example.com')).toBe(false);
+    await flush();
+
+    expect(screen.getAllByText(failure)).toHaveLength(1);
+    advance(3900);
+    expect(screen.getAllByText(failure)).toHaveLength(1);
+    advance(400);
+    expect(screen.getAllByText(failure)).toHaveLength(1);
+    advance(4300);
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it('still shows the message after the page that asked for it has closed', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    let answerCanOpen: (answer: boolean) => void = () => undefined;
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerCanOpen = resolve;
+        }),
+    );
+    await renderApp();
+    openDeepLink('corvalent:///about');
+    expect(android.shouldOverrideUrlLoading('geo:0,0?q=Corvalent')).toBe(false);
+
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+
+    await act(async () => answerCanOpen(false));
+    expect(screen.getByText(failure)).toBeTruthy();
+  });
+});
