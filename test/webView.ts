@@ -94,6 +94,10 @@ export const android = {
     android.receivedError({ url }, view);
     android.historyUpdated({ url, loading: false }, view);
   },
+  /** onRenderProcessGone: the renderer crashed or was killed to free memory. */
+  renderProcessGone(state: NativeState & { didCrash: boolean }, view = frontWebView()) {
+    fire(view, 'onRenderProcessGone', { ...nativeEvent(state), didCrash: state.didCrash });
+  },
   /** shouldOverrideUrlLoading: returns whether the app let the web view follow the link. */
   shouldOverrideUrlLoading(url: string, view = frontWebView()): boolean {
     const lockIdentifier = nextLock++;

@@ -19,6 +19,8 @@ export interface AppWebViewEvents {
   onLoadError(url: string | undefined, code: number, message: string): void;
   /** Must answer at once: the engine gives up waiting after about 250 ms. */
   onNavigationDecision(url: string | undefined): NavigationDecision;
+  /** The engine's renderer died; the native view is dead and has to be made anew. */
+  onRendererGone(): void;
 }
 
 export interface AppWebViewProps extends AppWebViewEvents {
@@ -106,6 +108,7 @@ export function AppWebView({ initialUrl, engineProps, style, ...events }: AppWeb
           nativeEvent.description,
         );
       },
+      onRenderProcessGone: () => latestEvents.current.onRendererGone(),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         latestEvents.current.onNavigationDecision(eventUrl(request.url)) === 'allow',
       originWhitelist: everyOrigin as string[],

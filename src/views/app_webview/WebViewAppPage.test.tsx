@@ -106,6 +106,25 @@ describe('the page follows its web view', () => {
     expect(commandsSent()).toEqual([]);
   });
 
+  it.each([true, false])(
+    'starts again with a new web view when the renderer is gone (crashed: %s)',
+    async (didCrash) => {
+      await renderApp();
+      const deadView = frontWebView();
+      android.load(home);
+      android.failedLoad(`${siteBaseUrl}/b`);
+
+      android.renderProcessGone({ url: `${siteBaseUrl}/b`, didCrash });
+
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(frontWebView()).not.toBe(deadView);
+      expect(frontWebView().props.source).toEqual({ uri: siteBaseUrl });
+      expect(visibleLayers()).toEqual({ spinner: true, buttons: false, loadingScreen: true });
+      android.load(home);
+      expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
+    },
+  );
+
   it('sends every scheme to the app, which answers at once', async () => {
     await renderApp();
     // The library would refuse a data: address by itself; only the app's own rule allows it.

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,9 +29,19 @@ export interface WebViewAppPageProps {
   readonly url: string;
 }
 
-/** One page of the app: a web view of one address of the site, with its overlays. */
+/**
+ * One page of the app: a web view of one address of the site, with its overlays. When the
+ * engine's renderer dies, the page starts again at its address with a new web view, rather than
+ * leaving the visitor a blank view that answers nothing.
+ */
 export function WebViewAppPage({ url }: WebViewAppPageProps) {
-  const state = useWebViewAppPageState(url);
+  const [webViewGeneration, setWebViewGeneration] = useState(0);
+  const startAgain = useCallback(() => setWebViewGeneration((generation) => generation + 1), []);
+  return <PageContent key={webViewGeneration} url={url} onRendererGone={startAgain} />;
+}
+
+function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRendererGone(): void }) {
+  const state = useWebViewAppPageState(url, onRendererGone);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const layers = pageLayers(state.flags, state.controller !== undefined);
@@ -64,7 +74,7 @@ export function WebViewAppPage({ url }: WebViewAppPageProps) {
   );
 }
 
-function useWebViewAppPageState(url: string) {
+function useWebViewAppPageState(url: string, onRendererGone: () => void) {
   const [created] = useState(() => ({
     // The web view reads these once, when its native view is created.
     initialUrl: formatUriReference(parseUriReference(url)),
@@ -91,6 +101,7 @@ function useWebViewAppPageState(url: string) {
     },
     onLoadStop: () => apply('loadStop'),
     onLoadError: () => apply('loadError'),
+    onRendererGone,
     onNavigationDecision: (requestUrl) => {
       const { decision, handOff: foreign } = decideNavigation(url, requestUrl);
       if (foreign && requestUrl !== undefined) {
