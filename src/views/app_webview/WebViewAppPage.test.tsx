@@ -1,5 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator as NativeActivityIndicator } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  ActivityIndicator as NativeActivityIndicator,
+  StyleSheet,
+} from 'react-native';
 
 import { renderApp } from '../../../test/app';
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../../test/webView';
@@ -124,6 +128,30 @@ describe('the page follows its web view', () => {
       expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
     },
   );
+
+  it('keeps the page area above the navigation bar and the on-screen keyboard', async () => {
+    await renderApp();
+    const avoider = screen.getByTestId('keyboard-avoider');
+    // The test phone: 891 high, with a 48-pixel navigation bar drawn over the window's foot.
+    fireEvent(avoider, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 843 } },
+      persist: () => undefined,
+    });
+    const frame = screen.getByTestId('page-frame');
+    expect(StyleSheet.flatten(frame.props.style).paddingBottom).toBe(48);
+
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 543, width: 411, height: 348 },
+      });
+    });
+    expect(StyleSheet.flatten(avoider.props.style).paddingBottom).toBe(300);
+
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(StyleSheet.flatten(avoider.props.style).paddingBottom).toBe(0);
+  });
 
   it('sends every scheme to the app, which answers at once', async () => {
     await renderApp();

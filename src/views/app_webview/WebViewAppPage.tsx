@@ -48,26 +48,34 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
 
   return (
     <View
+      testID="page-frame"
       style={[
         styles.frame,
         { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
       ]}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.stack}>
-        <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
-          <AppWebView
-            initialUrl={state.initialUrl}
-            engineProps={state.engineProps}
-            {...state.webViewEvents}
-          />
+      {/* Edge to edge, the window no longer shrinks for the keyboard: the page area does. */}
+      <KeyboardAvoidingView
+        testID="keyboard-avoider"
+        behavior="padding"
+        style={styles.keyboardAvoider}
+      >
+        <View testID="page-area" style={styles.stack}>
+          <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
+            <AppWebView
+              initialUrl={state.initialUrl}
+              engineProps={state.engineProps}
+              {...state.webViewEvents}
+            />
+          </View>
+          {layers.spinner && (
+            <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
+          )}
+          {layers.pageButtons && state.controller !== undefined && (
+            <PageButtons color={brandRed} controller={state.controller} />
+          )}
+          {layers.loadingScreen && loadingScreen}
         </View>
-        {layers.spinner && (
-          <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
-        )}
-        {layers.pageButtons && state.controller !== undefined && (
-          <PageButtons color={brandRed} controller={state.controller} />
-        )}
-        {layers.loadingScreen && loadingScreen}
       </KeyboardAvoidingView>
       <ExitDialog visible={state.exitDialogVisible} onAnswer={state.answerExitDialog} />
     </View>
@@ -157,6 +165,7 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  keyboardAvoider: { flex: 1 },
   stack: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   webViewLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   spinner: { position: 'absolute' },
