@@ -1,0 +1,102 @@
+import * as fc from 'fast-check';
+
+import { siteBaseUrl } from './config';
+import { generateRoute, homePage } from './routes';
+import { parseUriReference } from './uri';
+
+// Runs are cheap (one join and one regular-expression match each); the time limit only guards
+// against a slow machine.
+const settings = { numRuns: 1000, interruptAfterTimeLimit: 4000 };
+
+const alnum = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const unreserved = `${alnum}-._~`;
+const subDelims = "!$&'()*+,;=";
+const hex = '0123456789abcdefABCDEF';
+
+const charOf = (chars: string) => fc.constantFrom(...chars.split(''));
+const pctEncoded = fc.tuple(charOf(hex), charOf(hex)).map(([a, b]) => `%${a}${b}`);
+const pchar = fc.oneof(charOf(`${unreserved}${subDelims}:@`), pctEncoded);
+
+/** A path, query and fragment the way RFC 3986 writes them after an authority. */
+const wellFormedName = fc
+  .record({
+    segments: fc.array(fc.string({ unit: pchar, maxLength: 12 }), { maxLength: 6 }),
+    query: fc.option(fc.string({ unit: fc.oneof(pchar, charOf('/?')), maxLength: 20 })),
+    fragment: fc.option(fc.string({ unit: fc.oneof(pchar, charOf('/?')), maxLength: 20 })),
+  })
+  .map(
+    ({ segments, query, fragment }) =>
+      segments.map((segment) => `/${segment}`).join('') +
+      (query === null ? '' : `?${query}`) +
+      (fragment === null ? '' : `#${fragment}`),
+  );
+
+// Characters that no part of a URI may hold as they are, and a "%" that escapes nothing.
+const forbidden = fc.oneof(
+  charOf(' "<>\\^`{|}[]'),
+  fc.constant('%'),
+  fc.constant('%g0'),
+  fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }).filter((c) => c > '\u007f'),
+);
+
+// Single UTF-16 units: lone surrogates are what a broken platform string could hold.
+const utf16Unit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+
+const uriChar = charOf(`${unreserved}${subDelims}:@/?#[]%`);
+
+const anyRouteName = fc.oneof(
+  fc.constant(undefined),
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: utf16Unit }),
+  fc.string({ unit: fc.oneof(charOf('%:@[] /?#'), charOf(alnum)) }),
+  fc.string({ unit: uriChar }),
+  wellFormedName,
+  // Long names: a page address may carry a long query.
+  fc
+    .tuple(
+      fc.string({ unit: uriChar, minLength: 1, maxLength: 8 }),
+      fc.integer({ min: 500, max: 20_000 }),
+    )
+    .map(([piece, times]) => `/${piece.repeat(times)}`),
+  fc.string({ unit: 'grapheme', minLength: 1000, maxLength: 5000 }),
+);
+
+describe('generateRoute', () => {
+  it('gives every route name a page with a valid address, the name appended unless shared', () => {
+    fc.assert(
+      fc.property(anyRouteName, (routeName) => {
+        const page = generateRoute(routeName);
+        expect(() => parseUriReference(page.url)).not.toThrow();
+        if (page !== homePage) {
+          expect(page.url).toBe(siteBaseUrl + (routeName ?? ''));
+        }
+      }),
+      settings,
+    );
+  });
+
+  it('keeps every well-formed path, query and fragment as given', () => {
+    fc.assert(
+      fc.property(wellFormedName, (routeName) => {
+        const page = generateRoute(routeName);
+        expect(page).not.toBe(homePage);
+        expect(page.url).toBe(siteBaseUrl + routeName);
+      }),
+      settings,
+    );
+  });
+
+  it('falls back to the unchanged home page when the name holds a character no URI may hold', () => {
+    fc.assert(
+      fc.property(wellFormedName, forbidden, fc.nat(), (routeName, bad, at) => {
+        const cut = at % (routeName.length + 1);
+        // "%" followed by two hex digits would be a valid escape, so the bad text goes last
+        // or before a character that is not a hex digit.
+        const named = `${routeName.slice(0, cut)}${bad}${bad === '%' ? '' : routeName.slice(cut)}`;
+        expect(generateRoute(named)).toBe(homePage);
+        expect(homePage.url).toBe(siteBaseUrl);
+      }),
+      settings,
+    );
+  });
+});
