@@ -33,13 +33,14 @@ describe('routeNameFromDeepLink', () => {
 
 describe('route names from the platform', () => {
   it.each`
-    initialLink                 | urls
-    ${undefined}                | ${[siteBaseUrl]}
-    ${'corvalent://'}           | ${[siteBaseUrl]}
-    ${'corvalent:///'}          | ${[siteBaseUrl]}
-    ${'corvalent:///about?x=1'} | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1`]}
-    ${'corvalent:///a b'}       | ${[siteBaseUrl, siteBaseUrl]}
-    ${'corvalent:about'}        | ${[siteBaseUrl, `${siteBaseUrl}about`]}
+    initialLink                  | urls
+    ${undefined}                 | ${[siteBaseUrl]}
+    ${'corvalent://'}            | ${[siteBaseUrl]}
+    ${'corvalent:///'}           | ${[siteBaseUrl]}
+    ${'corvalent:///about?x=1'}  | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1`]}
+    ${'corvalent:///a b'}        | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent:about'}         | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent:@evil.example'} | ${[siteBaseUrl, siteBaseUrl]}
   `('starting from $initialLink opens $urls', async ({ initialLink, urls }) => {
     await renderApp({ initialLink, pages: urls.length });
     expect(pageUrls()).toEqual(urls);

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { URL as NodeURL } from 'url';
 
 import { siteBaseUrl } from './config';
 import { generateRoute, homePage } from './routes';
@@ -69,6 +70,13 @@ describe('generateRoute', () => {
         expect(() => parseUriReference(page.url)).not.toThrow();
         if (page !== homePage) {
           expect(page.url).toBe(siteBaseUrl + (routeName ?? ''));
+          // No name moves the page off the site, read as a browser reads the address.
+          const { host, username, password } = new NodeURL(page.url);
+          expect({ host, username, password }).toEqual({
+            host: new NodeURL(siteBaseUrl).host,
+            username: '',
+            password: '',
+          });
         }
       }),
       settings,

@@ -9,7 +9,12 @@ describe('generateRoute', () => {
     ${'/about?x=1#top'} | ${`${siteBaseUrl}/about?x=1#top`} | ${false}
     ${undefined}        | ${siteBaseUrl}                    | ${false}
     ${''}               | ${siteBaseUrl}                    | ${false}
-    ${'about'}          | ${`${siteBaseUrl}about`}          | ${false}
+    ${'about'}          | ${siteBaseUrl}                    | ${true}
+    ${'@evil.example'}  | ${siteBaseUrl}                    | ${true}
+    ${'.evil.example/'} | ${siteBaseUrl}                    | ${true}
+    ${':8080/x'}        | ${siteBaseUrl}                    | ${true}
+    ${'?q=1'}           | ${`${siteBaseUrl}?q=1`}           | ${false}
+    ${'#top'}           | ${`${siteBaseUrl}#top`}           | ${false}
     ${'/'}              | ${`${siteBaseUrl}/`}              | ${false}
     ${'//x'}            | ${`${siteBaseUrl}//x`}            | ${false}
     ${':abc'}           | ${siteBaseUrl}                    | ${true}

@@ -1,5 +1,6 @@
 import { siteBaseUrl } from './config';
 import { tryParseUriReference } from './uri';
+import { belongsToPage } from './views/app_webview/linkRule';
 
 /** What a page of the app shows: one address of the site. */
 export interface WebViewAppPageProps {
@@ -11,10 +12,13 @@ export const homePage: WebViewAppPageProps = Object.freeze({ url: siteBaseUrl })
 
 /**
  * Turns a route name from the platform into a page of the site. The name is appended to the
- * site address exactly as given; a text that is not a valid URI reference falls back to the
- * home page, so every route name yields a page.
+ * site address exactly as given. A text that is not a valid URI reference falls back to the
+ * home page, so every route name yields a page; so does a name that would move the address off
+ * the site ("@evil.example", ".evil.example", ":8080"), since any app or web page can send one
+ * and it would open a stranger's site inside the app.
  */
 export function generateRoute(routeName: string | undefined): WebViewAppPageProps {
   const joined = siteBaseUrl + (routeName ?? '');
-  return tryParseUriReference(joined) === undefined ? homePage : { url: joined };
+  const onSite = tryParseUriReference(joined) !== undefined && belongsToPage(siteBaseUrl, joined);
+  return onSite ? { url: joined } : homePage;
 }
