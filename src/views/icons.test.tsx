@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../theme';
@@ -15,28 +15,19 @@ const renderIcon = (name: string) =>
     </PaperProvider>,
   );
 
-const drawnOutlines = () =>
-  screen
-    .getByTestId('icon', hidden)
-    .findAll((node) => typeof node.type === 'string' && node.props.d !== undefined);
-
 describe("the app's icons, drawn through Paper's Icon", () => {
   it.each([
-    // The start of each Material outline: the refresh arrow's head, the back arrow's shaft.
-    [refreshIcon, 'M17.65 6.35C'],
-    [backArrowIcon, 'M19 11H7.83'],
-  ])('draws %s on the 24-unit grid at the size and in the colour asked', (name, start) => {
+    [refreshIcon, 'refresh.png'],
+    [backArrowIcon, 'arrow-back-rounded.png'],
+  ])('draws %s at the size and in the colour asked', (name, picture) => {
     renderIcon(name);
-    expect(screen.getByTestId('icon', hidden).props).toMatchObject({
+    const icon = screen.getByTestId('icon', hidden);
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
       width: 18,
       height: 18,
-      vbWidth: 24,
-      vbHeight: 24,
+      tintColor: '#123456',
     });
-    const outlines = drawnOutlines();
-    expect(outlines).toHaveLength(1);
-    expect(outlines[0]?.props.d.slice(0, start.length)).toBe(start);
-    expect(outlines[0]?.props.fill).toEqual({ type: 0, payload: processColor('#123456') });
+    expect(JSON.stringify(icon.props.source)).toContain(picture);
   });
 
   it.each(['camera', 'arrow-left', 'Refresh', '', 'toString', '__proto__'])(

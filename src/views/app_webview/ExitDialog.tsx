@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 export interface ExitDialogProps {
@@ -6,8 +7,11 @@ export interface ExitDialogProps {
   onAnswer(leave: boolean): void;
 }
 
-/** Asks before the app or page closes; a tap beside it does nothing. */
-export function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
+/**
+ * Asks before the app or page closes; a tap beside it does nothing. Memoised: a Portal that
+ * renders again asks for a second commit, and the page renders on every load event.
+ */
+export const ExitDialog = memo(function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
   return (
     <Portal>
       <Dialog
@@ -28,4 +32,4 @@ export function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
       </Dialog>
     </Portal>
   );
-}
+});

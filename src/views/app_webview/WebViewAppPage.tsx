@@ -131,12 +131,12 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
       setExitDialogVisible(true);
     });
 
-  const answerExitDialog = (leave: boolean) => {
+  const answerExitDialog = useCallback((leave: boolean) => {
     const answer = pendingExitAnswer.current;
     pendingExitAnswer.current = undefined;
     setExitDialogVisible(false);
     answer?.(leave);
-  };
+  }, []);
 
   const closePage = () => {
     if (navigation.canGoBack()) navigation.goBack();
