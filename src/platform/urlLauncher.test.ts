@@ -22,10 +22,10 @@ interface Device {
 }
 
 const answerFor = <T extends string>(
-  spec: T | Record<string, T> | undefined,
+  answers: T | Record<string, T> | undefined,
   url: string,
   otherwise: T,
-): T => (typeof spec === 'string' ? spec : (spec?.[url] ?? otherwise));
+): T => (typeof answers === 'string' ? answers : (answers?.[url] ?? otherwise));
 
 function nativeFailure(name: string, answer: 'rejects' | 'throws'): Promise<never> {
   const error = Object.assign(new Error(`${name} failed`), { code: 'ERR_NO_MATCHING_ACTIVITY' });
