@@ -2,12 +2,12 @@
 // whether any of them reaches the native web view as new props (the aim is none: new props
 // would reconfigure or reload the page).
 import { act, render, waitFor } from '@testing-library/react-native';
-import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { Profiler } from 'react';
 import { Linking } from 'react-native';
 
 import { siteBaseUrl } from '../src/config';
 import { WebViewApp } from '../src/main';
+import { stubDeviceLaunchers } from '../test/app';
 import { android, frontWebView, nativeWebViews } from '../test/webView';
 import { recordFigures } from './figures';
 
@@ -42,8 +42,7 @@ const cycle: readonly StepName[] = [
 ];
 
 it('counts commits and native prop updates over a scripted session', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(ExpoWebBrowserModule, 'openBrowserAsync').mockResolvedValue({ type: 'opened' });
+  stubDeviceLaunchers();
   jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(null);
 
   let commits = 0;

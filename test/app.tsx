@@ -1,5 +1,6 @@
 // Renders the whole app as the platform starts it, and plays the platform's part.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { WebViewApp } from '../src/main';
@@ -31,4 +32,26 @@ export async function pressBack(): Promise<void> {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
+}
+
+/** Which of the page's layers over its web view show now. */
+export const visibleLayers = () => ({
+  spinner: screen.queryByTestId('page-spinner') !== null,
+  buttons: screen.queryByText('Reload') !== null,
+  loadingScreen: screen.queryByTestId('loading-screen') !== null,
+});
+
+/**
+ * A device on which every hand-off succeeds: browser tabs open, apps take their links. The
+ * developer log is caught so that tests can read it. Tests change single answers on the spies.
+ */
+export function stubDeviceLaunchers() {
+  return {
+    developerLog: jest.spyOn(console, 'log').mockImplementation(() => undefined),
+    openTab: jest
+      .spyOn(ExpoWebBrowserModule, 'openBrowserAsync')
+      .mockResolvedValue({ type: 'opened' }),
+    canOpenURL: jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true),
+    openURL: jest.spyOn(Linking, 'openURL').mockResolvedValue(true),
+  };
 }

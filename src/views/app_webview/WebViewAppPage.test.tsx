@@ -5,17 +5,11 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { renderApp } from '../../../test/app';
+import { renderApp, visibleLayers } from '../../../test/app';
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../../test/webView';
 import { siteBaseUrl } from '../../config';
 
 const home = `${siteBaseUrl}/`;
-
-const visibleLayers = () => ({
-  spinner: screen.queryByTestId('page-spinner') !== null,
-  buttons: screen.queryByText('Reload') !== null,
-  loadingScreen: screen.queryByTestId('loading-screen') !== null,
-});
 
 type Step = (driver: typeof android) => void;
 

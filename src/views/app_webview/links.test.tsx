@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { BackHandler, Linking } from 'react-native';
 
-import { openDeepLink, pressBack, renderApp } from '../../../test/app';
+import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../../test/app';
 import { android, nativeWebViews } from '../../../test/webView';
 import { siteBaseUrl } from '../../config';
 
@@ -20,10 +19,7 @@ let developerLog: jest.SpyInstance;
 let openTab: jest.SpyInstance;
 
 beforeEach(() => {
-  developerLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  openTab = jest
-    .spyOn(ExpoWebBrowserModule, 'openBrowserAsync')
-    .mockResolvedValue({ type: 'opened' });
+  ({ developerLog, openTab } = stubDeviceLaunchers());
 });
 
 describe('links in the app', () => {

@@ -1,9 +1,7 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
-import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
+import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Linking } from 'react-native';
 
-import { renderApp } from '../../../test/app';
+import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../../test/app';
 import { android, frontWebView, nativeWebViews } from '../../../test/webView';
 import { siteBaseUrl } from '../../config';
 
@@ -148,33 +146,19 @@ function playOnDevice(e: Event): boolean | undefined {
   }
 }
 
-const visibleLayers = () => ({
-  spinner: screen.queryByTestId('page-spinner') !== null,
-  buttons: screen.queryByText('Reload') !== null,
-  loadingScreen: screen.queryByTestId('loading-screen') !== null,
-});
-
 const sorted = (texts: readonly string[]) => [...texts].sort();
 
-let developerLog: jest.SpyInstance;
-let openTab: jest.SpyInstance;
-let canOpenURL: jest.SpyInstance;
-let openURL: jest.SpyInstance;
+let device: ReturnType<typeof stubDeviceLaunchers>;
 
 beforeEach(() => {
-  developerLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  openTab = jest
-    .spyOn(ExpoWebBrowserModule, 'openBrowserAsync')
-    .mockResolvedValue({ type: 'opened' });
-  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  device = stubDeviceLaunchers();
 });
 
 describe('the page under any sequence of web view events', () => {
   it('keeps its layers to its load state, hands out foreign URLs, and keeps its web view', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(event, { maxLength: 25 }), async (events) => {
-        for (const spy of [developerLog, openTab, canOpenURL, openURL]) spy.mockClear();
+        for (const spy of Object.values(device)) spy.mockClear();
         jest.mocked(console.error).mockClear();
         jest.mocked(console.warn).mockClear();
 
@@ -196,13 +180,13 @@ describe('the page under any sequence of web view events', () => {
             });
             expect(nativeWebViews()).toHaveLength(1);
             expect(nativeWebViews()[0]).toBe(view);
-            expect(sorted(openTab.mock.calls.map(([url]) => url as string))).toEqual(
+            expect(sorted(device.openTab.mock.calls.map(([url]) => url as string))).toEqual(
               sorted(model.opened),
             );
-            expect(sorted(openURL.mock.calls.map(([url]) => url as string))).toEqual(
+            expect(sorted(device.openURL.mock.calls.map(([url]) => url as string))).toEqual(
               sorted(model.openedInApps),
             );
-            expect(developerLog.mock.calls).toEqual(model.logged.map((line) => [line]));
+            expect(device.developerLog.mock.calls).toEqual(model.logged.map((line) => [line]));
           }
           // The setup fails the test on these too; checked per run so that a failure shrinks.
           expect(console.error).not.toHaveBeenCalled();
