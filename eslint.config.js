@@ -3,9 +3,47 @@ const globals = require('globals');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The layers of src/, bottom to top: links (pure logic), device (one adapter per native part),
+// components, screens. A layer imports only from the layers below it.
+const screens = { group: ['**/screens/**'], message: 'Only the app root imports screens.' };
+const components = {
+  group: ['**/components/**'],
+  message: 'Device adapters and pure logic draw nothing of the app.',
+};
+const device = {
+  group: ['**/device/**'],
+  message: 'Pure logic takes what it needs from the device as arguments.',
+};
+const native = {
+  group: [
+    'react',
+    'react-*',
+    'react-native',
+    'react-native-*',
+    '@react-navigation/*',
+    'expo',
+    'expo-*',
+  ],
+  message: 'Pure logic imports no React or React Native; adapters live in src/device/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
+  {
+    files: ['src/links/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [native, device, components, screens] }],
+    },
+  },
+  {
+    files: ['src/device/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [components, screens] }] },
+  },
+  {
+    files: ['src/components/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [screens] }] },
+  },
   {
     files: ['scripts/**/*.js', 'plugins/**/*.js', 'bench/**/*.js'],
     languageOptions: { globals: globals.node },

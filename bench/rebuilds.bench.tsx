@@ -6,7 +6,7 @@ import { Profiler } from 'react';
 import { Linking } from 'react-native';
 
 import { siteBaseUrl } from '../src/config';
-import { WebViewApp } from '../src/main';
+import { WebViewApp } from '../src/WebViewApp';
 import { stubDeviceLaunchers } from '../test/app';
 import { android, frontWebView, nativeWebViews } from '../test/webView';
 import { recordFigures } from './figures';

@@ -11,8 +11,8 @@ export const appTitle: string = brand.title;
 /** Custom URL scheme whose links open pages of the site (corvalent:///about). */
 export const deepLinkScheme: string = brand.scheme;
 
-/** Material Design red 500: the brand colour and the theme's primary colour. */
-export const brandRed: string = brand.primaryColor;
+/** The brand colour (brand.json): the theme's primary colour and the recovery buttons' background. */
+export const primaryColor: string = brand.primaryColor;
 
 /** The loading screen's background. */
 export const loadingScreenColor: string = brand.loadingScreenColor;

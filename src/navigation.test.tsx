@@ -1,7 +1,7 @@
 import { openDeepLink, renderApp } from '../test/app';
 import { nativeWebViews } from '../test/webView';
 import { siteBaseUrl } from './config';
-import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './deepLinks';
+import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './links/deepLinks';
 
 const pageUrls = () => nativeWebViews().map((view) => view.props.source.uri as string);
 

@@ -7,8 +7,8 @@ import {
 import { Linking } from 'react-native';
 
 import { deepLinkScheme } from './config';
-import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './deepLinks';
-import { generateRoute, homePage } from './routes';
+import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './links/deepLinks';
+import { generateRoute, homePage } from './links/routes';
 
 export type RootStackParamList = {
   Home: undefined;

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
-import { WebViewApp } from '../src/main';
+import { WebViewApp } from '../src/WebViewApp';
 import { nativeWebViews } from './webView';
 
 const linking = Linking as jest.Mocked<typeof Linking>;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { WebViewController } from '../../platform/webViewController';
-import { backArrowIcon, refreshIcon } from '../icons';
+import type { WebViewController } from '../device/webViewController';
+import { backArrowIcon, refreshIcon } from '../components/icons';
 
 export interface PageButtonsProps {
   /** Background of both buttons. */

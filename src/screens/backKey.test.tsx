@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { openDeepLink, pressBack, renderApp } from '../../../test/app';
-import { android, commandsSent, nativeWebViews } from '../../../test/webView';
-import { siteBaseUrl } from '../../config';
-import type { WebViewController } from '../../platform/webViewController';
+import { openDeepLink, pressBack, renderApp } from '../../test/app';
+import { android, commandsSent, nativeWebViews } from '../../test/webView';
+import { siteBaseUrl } from '../config';
+import type { WebViewController } from '../device/webViewController';
 import { decideBackKey } from './backKey';
 
 const title = 'Are you sure you want to exit?';

@@ -2,7 +2,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { loadingScreenColor } from '../config';
-import { hideNativeSplash } from '../platform/splash';
+import { hideNativeSplash } from '../device/splash';
 
 const logo = require('../../assets/logo.jpeg');
 

@@ -8,8 +8,8 @@ import {
   launchExternalApp,
   launchFailureMessage,
   launchFailureMessageDurationMs,
-} from '../views/app_webview/launchExternalApp';
-import { MessageHost, useShowMessage } from './messageHost';
+} from './launchExternalApp';
+import { MessageHost, useShowMessage } from './MessageHost';
 import type { UrlLauncher } from './urlLauncher';
 
 /** How one answer of the device comes back: at once, after a delay, or as a thrown error. */

@@ -4,10 +4,10 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { brandRed, loadingScreenColor } from '../config';
+import { primaryColor, loadingScreenColor } from '../config';
 import { appTheme } from '../theme';
 import { paperIconSettings } from './icons';
-import { loadingScreen } from './loading_screen';
+import { loadingScreen } from './LoadingScreen';
 
 // jest-expo's stand-in for the native splash module, shared by every lookup of it.
 const nativeSplash = NativeModulesProxy.ExpoSplashScreen as unknown as { hide: jest.Mock };
@@ -82,7 +82,7 @@ describe('the loading screen', () => {
   });
 
   it.each([
-    ['the brand red', appTheme, brandRed],
+    ['the brand red', appTheme, primaryColor],
     [
       'another primary colour',
       { ...appTheme, colors: { ...appTheme.colors, primary: '#3F51B5' } },

@@ -1,4 +1,4 @@
-import { siteBaseUrl } from './config';
+import { siteBaseUrl } from '../config';
 import { generateRoute, homePage } from './routes';
 import { parseUriReference } from './uri';
 

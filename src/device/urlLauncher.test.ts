@@ -5,7 +5,7 @@ import {
   launchExternalApp,
   launchFailureMessage,
   launchFailureMessageDurationMs,
-} from '../views/app_webview/launchExternalApp';
+} from './launchExternalApp';
 import { canLaunchUrl, launchUrl, setPlainWebViewOpener, type UrlLauncher } from './urlLauncher';
 
 /** How the device answers "can an app open this?". */

@@ -4,20 +4,20 @@ import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-nativ
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed } from '../../config';
-import { AppWebView, type AppWebViewEvents } from '../../platform/AppWebView';
-import { useBackKey } from '../../platform/backKey';
-import { logExternalLink } from '../../platform/developerLog';
-import { useShowMessage } from '../../platform/messageHost';
-import type { WebViewController } from '../../platform/webViewController';
-import { formatUriReference, parseUriReference } from '../../uri';
-import { loadingScreen } from '../loading_screen';
+import { primaryColor } from '../config';
+import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView';
+import { useBackKey } from '../device/BackKeyRouter';
+import { logExternalLink } from '../device/developerLog';
+import { useShowMessage } from '../device/MessageHost';
+import type { WebViewController } from '../device/webViewController';
+import { formatUriReference, parseUriReference } from '../links/uri';
+import { loadingScreen } from '../components/LoadingScreen';
 import { decideBackKey } from './backKey';
 import { ExitDialog } from './ExitDialog';
-import { launchExternalApp } from './launchExternalApp';
-import { decideNavigation, shouldHandOffLoadStart } from './linkRule';
+import { launchExternalApp } from '../device/launchExternalApp';
+import { decideNavigation, shouldHandOffLoadStart } from '../links/linkRule';
 import { PageButtons } from './PageButtons';
-import { initialPageFlags, nextPageFlags, pageLayers, type LoadEvent } from './pageState';
+import { initialPageFlags, nextPageFlags, pageLayers, type LoadEvent } from '../links/pageState';
 import { buildWebViewSettingsProfile } from './settingsProfile';
 import { webViewPropsFromProfile } from './webViewProps';
 
@@ -62,7 +62,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
       >
         <View testID="page-area" style={styles.stack}>
           <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
-            <AppWebView
+            <EngineWebView
               initialUrl={state.initialUrl}
               engineProps={state.engineProps}
               {...state.webViewEvents}
@@ -72,7 +72,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
             <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
           )}
           {layers.pageButtons && state.controller !== undefined && (
-            <PageButtons color={brandRed} controller={state.controller} />
+            <PageButtons color={primaryColor} controller={state.controller} />
           )}
           {layers.loadingScreen && loadingScreen}
         </View>
@@ -101,7 +101,7 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
     void launchExternalApp(urlText, showMessage);
   };
 
-  const webViewEvents: AppWebViewEvents = {
+  const webViewEvents: EngineWebViewEvents = {
     onCreated: setController,
     onLoadStart: (loadUrl) => {
       apply('loadStart');

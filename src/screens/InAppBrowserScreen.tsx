@@ -4,7 +4,7 @@ import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-export interface PlainWebViewScreenProps {
+export interface InAppBrowserScreenProps {
   /** The web address to show. */
   readonly url: string;
   /** Called when the visitor leaves: the close control, or back with no history left. */
@@ -22,7 +22,7 @@ export interface PlainWebViewScreenProps {
  * leaving the navigator nothing to pop. While another route covers the screen it stands
  * aside, so that the covering route gets the key.
  */
-export function PlainWebViewScreen({ url, onClose }: PlainWebViewScreenProps) {
+export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   // A new source object would make the web view load the page again.
   const source = useMemo(() => ({ uri: url }), [url]);
   const webView = useRef<WebView>(null);

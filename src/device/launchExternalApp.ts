@@ -1,4 +1,4 @@
-import { canLaunchUrl, launchUrl, type UrlLauncher } from '../../platform/urlLauncher';
+import { canLaunchUrl, launchUrl, type UrlLauncher } from './urlLauncher';
 
 export const launchFailureMessage = 'Something went wrong!';
 export const launchFailureMessageDurationMs = 4000;

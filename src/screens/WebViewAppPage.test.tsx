@@ -5,9 +5,9 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { renderApp, visibleLayers } from '../../../test/app';
-import { android, commandsSent, frontWebView, nativeWebViews } from '../../../test/webView';
-import { siteBaseUrl } from '../../config';
+import { renderApp, visibleLayers } from '../../test/app';
+import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
+import { siteBaseUrl } from '../config';
 
 const home = `${siteBaseUrl}/`;
 

@@ -1,4 +1,4 @@
-import type { WebViewController } from '../../platform/webViewController';
+import type { WebViewController } from '../device/webViewController';
 
 /**
  * What the back key does on a page: step back through the web history while there is one,

@@ -4,21 +4,19 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from './navigation';
-import { BackKeyRouter } from './platform/backKey';
-import { MessageHost } from './platform/messageHost';
-import { preventNativeSplashAutoHide } from './platform/splash';
-import { setPlainWebViewOpener } from './platform/urlLauncher';
-import { homePage } from './routes';
+import { BackKeyRouter } from './device/BackKeyRouter';
+import { MessageHost } from './device/MessageHost';
+import { setPlainWebViewOpener } from './device/urlLauncher';
+import { homePage } from './links/routes';
 import { appTheme } from './theme';
-import { WebViewAppPage } from './views/app_webview/WebViewAppPage';
-import { paperIconSettings } from './views/icons';
-import { PlainWebViewScreen } from './views/plain_web_view_screen';
+import { WebViewAppPage } from './screens/WebViewAppPage';
+import { paperIconSettings } from './components/icons';
+import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -50,7 +48,7 @@ export function WebViewApp() {
                 </Stack.Screen>
                 <Stack.Screen name="Browser">
                   {({ route, navigation }) => (
-                    <PlainWebViewScreen url={route.params.url} onClose={navigation.goBack} />
+                    <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
                   )}
                 </Stack.Screen>
               </Stack.Navigator>
@@ -60,10 +58,4 @@ export function WebViewApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/** Starts the app: the native splash stays up until the loading screen has taken its place. */
-export function main(): void {
-  preventNativeSplashAutoHide();
-  registerRootComponent(WebViewApp);
 }

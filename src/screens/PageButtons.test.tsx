@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { brandRed } from '../../config';
-import type { WebViewController } from '../../platform/webViewController';
-import { appTheme } from '../../theme';
-import { paperIconSettings, refreshIcon } from '../icons';
+import { primaryColor } from '../config';
+import type { WebViewController } from '../device/webViewController';
+import { appTheme } from '../theme';
+import { paperIconSettings, refreshIcon } from '../components/icons';
 import { PageButtons } from './PageButtons';
 
 const withPaper = (ui: React.ReactElement) => (
@@ -22,7 +22,7 @@ const makeController = () => ({
 });
 
 const renderButtons = (controller: WebViewController = makeController()) =>
-  render(withPaper(<PageButtons color={brandRed} controller={controller} />));
+  render(withPaper(<PageButtons color={primaryColor} controller={controller} />));
 
 type Style = Record<string, unknown>;
 const styleOf = (node: ReactTestInstance): Style => StyleSheet.flatten(node.props.style) ?? {};
@@ -86,7 +86,7 @@ describe('the recovery buttons', () => {
     }
   });
 
-  it.each([brandRed, '#3F51B5'])('paint both buttons in the colour given, %s', (color) => {
+  it.each([primaryColor, '#3F51B5'])('paint both buttons in the colour given, %s', (color) => {
     render(withPaper(<PageButtons color={color} controller={makeController()} />));
     // Paper keeps a button's colour while pressed; only a disabled button would turn grey.
     for (const label of ['Reload', 'Back']) {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost, useShowMessage } from './messageHost';
+import { MessageHost, useShowMessage } from './MessageHost';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },

@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { intentUrlCandidates, isWebUrl, urlScheme } from './intentUrl';
+import { intentUrlCandidates, isWebUrl, urlScheme } from '../links/intentUrl';
 
 /** The two questions the app puts to the device about a URL. */
 export interface UrlLauncher {

@@ -1,6 +1,6 @@
 // Which addresses the page's web view may show, and which go to the device's URL launcher.
 // The page URL is taken as plain text, exactly as the page holds it.
-import { leadingScheme, tryParseUriReference, type UriReference } from '../../uri';
+import { leadingScheme, tryParseUriReference, type UriReference } from './uri';
 
 export type NavigationDecision = 'allow' | 'cancel';
 

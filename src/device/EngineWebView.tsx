@@ -12,7 +12,7 @@ import type { WebViewController } from './webViewController';
 export type NavigationDecision = 'allow' | 'cancel';
 
 /** The five things the page hears from its web view. */
-export interface AppWebViewEvents {
+export interface EngineWebViewEvents {
   onCreated(controller: WebViewController): void;
   onLoadStart(url: string | undefined): void;
   onLoadStop(url: string | undefined): void;
@@ -23,7 +23,7 @@ export interface AppWebViewEvents {
   onRendererGone(): void;
 }
 
-export interface AppWebViewProps extends AppWebViewEvents {
+export interface EngineWebViewProps extends EngineWebViewEvents {
   /** The address the web view opens when it is created; later values are not loaded. */
   initialUrl: string;
   /** Engine settings, read when the native view is created; keep the object stable. */
@@ -61,7 +61,7 @@ const eventUrl = (url: string | null | undefined): string | undefined =>
  * The handlers may change on every render; the native view sees only stable props, so
  * re-rendering the page never reloads or reconfigures it.
  */
-export function AppWebView({ initialUrl, engineProps, style, ...events }: AppWebViewProps) {
+export function EngineWebView({ initialUrl, engineProps, style, ...events }: EngineWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   const latestEvents = useRef(events);
   useLayoutEffect(() => {

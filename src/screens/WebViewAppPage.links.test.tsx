@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 
-import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../../test/app';
-import { android, nativeWebViews } from '../../../test/webView';
-import { siteBaseUrl } from '../../config';
+import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../test/app';
+import { android, nativeWebViews } from '../../test/webView';
+import { siteBaseUrl } from '../config';
 
 const home = `${siteBaseUrl}/`;
 const failure = 'Something went wrong!';

@@ -1,9 +1,9 @@
 import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../../test/app';
-import { android, frontWebView, nativeWebViews } from '../../../test/webView';
-import { siteBaseUrl } from '../../config';
+import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
+import { android, frontWebView, nativeWebViews } from '../../test/webView';
+import { siteBaseUrl } from '../config';
 
 // Each run renders the whole app, so runs are few and sequences short.
 const settings = { numRuns: 40, interruptAfterTimeLimit: 9000 };

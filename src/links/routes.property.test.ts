@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
-import { siteBaseUrl } from './config';
+import { siteBaseUrl } from '../config';
 import { generateRoute, homePage } from './routes';
 import { parseUriReference } from './uri';
 

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlainWebViewScreen } from './plain_web_view_screen';
+import { InAppBrowserScreen } from './InAppBrowserScreen';
 
 const url = 'https://elsewhere.example/start';
 
@@ -48,13 +48,13 @@ let dispatchCommand: jest.SpyInstance;
 const goBackCommands = () =>
   dispatchCommand.mock.calls.filter(([, command]: unknown[]) => command === 'goBack');
 
-describe('PlainWebViewScreen', () => {
+describe('InAppBrowserScreen', () => {
   beforeEach(() => {
     dispatchCommand = jest.spyOn(rendererProxy, 'dispatchCommand');
   });
 
   it('opens the address with JavaScript and DOM storage on, no headers and no new windows', () => {
-    renderScreen(<PlainWebViewScreen url={url} onClose={jest.fn()} />);
+    renderScreen(<InAppBrowserScreen url={url} onClose={jest.fn()} />);
     expect(nativeWebView().props).toMatchObject({
       source: { uri: url },
       javaScriptEnabled: true,
@@ -66,14 +66,14 @@ describe('PlainWebViewScreen', () => {
 
   it('closes from its close control', () => {
     const onClose = jest.fn();
-    renderScreen(<PlainWebViewScreen url={url} onClose={onClose} />);
+    renderScreen(<InAppBrowserScreen url={url} onClose={onClose} />);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('goes back in its history on back, and closes once there is none', () => {
     const onClose = jest.fn();
-    renderScreen(<PlainWebViewScreen url={url} onClose={onClose} />);
+    renderScreen(<InAppBrowserScreen url={url} onClose={onClose} />);
 
     pageFinished(true);
     pressBack();
@@ -89,7 +89,7 @@ describe('PlainWebViewScreen', () => {
   it('leaves the back key alone once unmounted', () => {
     const onClose = jest.fn();
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    renderScreen(<PlainWebViewScreen url={url} onClose={onClose} />);
+    renderScreen(<InAppBrowserScreen url={url} onClose={onClose} />);
     screen.unmount();
     pressBack();
     expect(onClose).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('PlainWebViewScreen', () => {
         <Stack.Navigator>
           <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
           <Stack.Screen name="Browser">
-            {() => <PlainWebViewScreen url={url} onClose={onClose} />}
+            {() => <InAppBrowserScreen url={url} onClose={onClose} />}
           </Stack.Screen>
           <Stack.Screen name="Other">{() => <Text>other</Text>}</Stack.Screen>
         </Stack.Navigator>
