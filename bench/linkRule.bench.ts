@@ -138,7 +138,7 @@ it('times the link rule over a realistic mix of URLs', () => {
     const start = process.hrtime.bigint();
     const outcome = decideNavigation(pageUrl, url);
     micros[i] = Number(process.hrtime.bigint() - start) / 1000;
-    if (outcome.handOff) handedOff++;
+    if (outcome === 'handOff') handedOff++;
   });
 
   // Part of every figure above: two clock reads with nothing between them.

@@ -1,17 +1,11 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from './navigation';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { MessageHost } from './device/MessageHost';
-import { setPlainWebViewOpener } from './device/urlLauncher';
 import { homePage } from './links/routes';
 import { appTheme } from './theme';
 import { WebViewAppPage } from './screens/WebViewAppPage';
@@ -19,28 +13,17 @@ import { paperIconSettings } from './components/icons';
 import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
 
-function openPlainWebView(url: string): void {
-  if (!navigationRef.isReady()) throw new Error('The app cannot show pages yet');
-  navigationRef.dispatch(StackActions.push('Browser', { url }));
-}
-
 /** The root of the app: theme, message bar, back key and the stack of pages. */
 export function WebViewApp() {
-  useEffect(() => {
-    setPlainWebViewOpener(openPlainWebView);
-    return () => setPlainWebViewOpener(undefined);
-  }, []);
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <BackKeyRouter>
           <MessageHost>
-            <NavigationContainer ref={navigationRef} linking={linking}>
+            <NavigationContainer linking={linking}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={HomeScreen} />
                 <Stack.Screen name="Page">

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 type BackKeyHandler = () => void;
 
@@ -40,15 +41,15 @@ export function BackKeyRouter({ children }: { children: ReactNode }) {
   return <BackKeyContext.Provider value={registry}>{children}</BackKeyContext.Provider>;
 }
 
-/** Takes the back key for the calling page while `active` (the page is in front). */
+/**
+ * Takes the back key for the calling screen while `active` (the screen is in front). The
+ * screen in front last is asked first, so a screen pushed above another takes the key from it.
+ */
 export function useBackKey(handler: BackKeyHandler, active: boolean): void {
   const registry = useContext(BackKeyContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latestHandler = useLatestCallback(handler);
   useEffect(() => {
     if (!active || registry === undefined) return undefined;
-    return registry.register(() => latest.current());
-  }, [active, registry]);
+    return registry.register(latestHandler);
+  }, [active, registry, latestHandler]);
 }

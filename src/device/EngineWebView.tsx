@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -6,6 +6,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import useLatestCallback from 'use-latest-callback';
 
 import type { WebViewController } from './webViewController';
 
@@ -63,17 +64,24 @@ const eventUrl = (url: string | null | undefined): string | undefined =>
  */
 export function EngineWebView({ initialUrl, engineProps, style, ...events }: EngineWebViewProps) {
   const webViewRef = useRef<WebView>(null);
-  const latestEvents = useRef(events);
-  useLayoutEffect(() => {
-    latestEvents.current = events;
-  });
+  // The native view's handlers are made once; each event reaches the handlers of the latest
+  // render.
+  const report = useLatestCallback(
+    <Event extends keyof EngineWebViewEvents>(
+      event: Event,
+      ...args: Parameters<EngineWebViewEvents[Event]>
+    ): ReturnType<EngineWebViewEvents[Event]> =>
+      (events[event] as (...eventArgs: typeof args) => ReturnType<EngineWebViewEvents[Event]>)(
+        ...args,
+      ),
+  );
 
   const [native] = useState(() => {
     let canGoBack = false;
     let errorPageUrl: string | undefined;
 
     const controller: WebViewController = {
-      canGoBack: () => Promise.resolve(canGoBack),
+      canGoBack: () => canGoBack,
       goBack: () => webViewRef.current?.goBack(),
       reload: () => webViewRef.current?.reload(),
     };
@@ -84,17 +92,17 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         const url = eventUrl(nativeEvent.url);
         if (nativeEvent.loading) {
           errorPageUrl = undefined;
-          latestEvents.current.onLoadStart(url);
+          report('onLoadStart', url);
         } else if (errorPageUrl !== undefined && nativeEvent.url === errorPageUrl) {
           errorPageUrl = undefined;
         } else {
-          latestEvents.current.onLoadStart(url);
-          latestEvents.current.onLoadStop(url);
+          report('onLoadStart', url);
+          report('onLoadStop', url);
         }
       },
       onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
         canGoBack = nativeEvent.canGoBack;
-        latestEvents.current.onLoadStop(eventUrl(nativeEvent.url));
+        report('onLoadStop', eventUrl(nativeEvent.url));
       },
       onError: (event: WebViewErrorEvent) => {
         // Without this the library covers the web view with its own white error view.
@@ -102,15 +110,11 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         const { nativeEvent } = event;
         canGoBack = nativeEvent.canGoBack;
         errorPageUrl = nativeEvent.url;
-        latestEvents.current.onLoadError(
-          eventUrl(nativeEvent.url),
-          nativeEvent.code,
-          nativeEvent.description,
-        );
+        report('onLoadError', eventUrl(nativeEvent.url), nativeEvent.code, nativeEvent.description);
       },
-      onRenderProcessGone: () => latestEvents.current.onRendererGone(),
+      onRenderProcessGone: () => report('onRendererGone'),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-        latestEvents.current.onNavigationDecision(eventUrl(request.url)) === 'allow',
+        report('onNavigationDecision', eventUrl(request.url)) === 'allow',
       originWhitelist: everyOrigin as string[],
       renderLoading: renderNothing,
       renderError: renderNothing,
@@ -120,8 +124,8 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
   });
 
   useEffect(() => {
-    latestEvents.current.onCreated(native.controller);
-  }, [native]);
+    report('onCreated', native.controller);
+  }, [native, report]);
 
   // Page rebuilds re-render this component with new handlers only; the library's wrapper makes
   // new objects for the native view on each of its renders, so it is not re-rendered at all.

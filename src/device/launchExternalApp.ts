@@ -1,9 +1,7 @@
-import { canLaunchUrl, launchUrl, type UrlLauncher } from './urlLauncher';
+import type { UrlLauncher } from './urlLauncher';
 
 export const launchFailureMessage = 'Something went wrong!';
 export const launchFailureMessageDurationMs = 4000;
-
-const deviceLauncher: UrlLauncher = { canLaunchUrl, launchUrl };
 
 /**
  * Hands a foreign URL to the device. Every way that fails (nothing can open it, or the query or
@@ -13,7 +11,7 @@ const deviceLauncher: UrlLauncher = { canLaunchUrl, launchUrl };
 export async function launchExternalApp(
   urlText: string,
   showMessage: (text: string, durationMs: number) => void,
-  launcher: UrlLauncher = deviceLauncher,
+  launcher: UrlLauncher,
 ): Promise<void> {
   try {
     if (await launcher.canLaunchUrl(urlText)) {

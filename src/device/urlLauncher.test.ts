@@ -6,7 +6,7 @@ import {
   launchFailureMessage,
   launchFailureMessageDurationMs,
 } from './launchExternalApp';
-import { canLaunchUrl, launchUrl, setPlainWebViewOpener, type UrlLauncher } from './urlLauncher';
+import { deviceLauncher, type UrlLauncher } from './urlLauncher';
 
 /** How the device answers "can an app open this?". */
 type Query = 'yes' | 'no' | 'rejects' | 'throws';
@@ -18,7 +18,7 @@ interface Device {
   canOpenURL?: Query | Record<string, Query>;
   openURL?: Launch | Record<string, Launch>;
   customTab?: Launch;
-  plainWebView?: 'registered' | 'none';
+  inAppBrowser?: 'opens' | 'throws';
 }
 
 const answerFor = <T extends string>(
@@ -33,8 +33,8 @@ function nativeFailure(name: string, answer: 'rejects' | 'throws'): Promise<neve
   return Promise.reject(error);
 }
 
-/** Puts the device in place and returns the log of what the app asked of it. */
-function useDevice(device: Device): string[] {
+/** Puts the device in place; the log of what the app asked of it fills as the launcher runs. */
+function useDevice(device: Device): { calls: string[]; launcher: UrlLauncher } {
   const calls: string[] = [];
   jest.spyOn(Linking, 'canOpenURL').mockImplementation((url: string) => {
     calls.push(`canOpenURL ${url}`);
@@ -54,15 +54,12 @@ function useDevice(device: Device): string[] {
       ? Promise.resolve({ type: 'opened' })
       : nativeFailure('openBrowserAsync', answer);
   });
-  if ((device.plainWebView ?? 'registered') === 'registered') {
-    setPlainWebViewOpener((url) => calls.push(`plainWebView ${url}`));
-  }
-  return calls;
+  const launcher = deviceLauncher((url) => {
+    if (device.inAppBrowser === 'throws') throw new Error('no page can be pushed');
+    calls.push(`inAppBrowser ${url}`);
+  });
+  return { calls, launcher };
 }
-
-afterEach(() => {
-  setPlainWebViewOpener(undefined);
-});
 
 const zxing = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
 const zxingWithFallback =
@@ -85,27 +82,27 @@ describe('a hand-off to the device', () => {
       'web, no browser',
       'https://example.com/a',
       { customTab: 'rejects' },
-      ['customTab https://example.com/a', 'plainWebView https://example.com/a'],
+      ['customTab https://example.com/a', 'inAppBrowser https://example.com/a'],
       0,
     ],
     [
       'web, tab module throws',
       'https://example.com/a',
       { customTab: 'throws' },
-      ['customTab https://example.com/a', 'plainWebView https://example.com/a'],
+      ['customTab https://example.com/a', 'inAppBrowser https://example.com/a'],
       0,
     ],
     [
       'web, no browser and no web view',
       'https://example.com/a',
-      { customTab: 'rejects', plainWebView: 'none' },
+      { customTab: 'rejects', inAppBrowser: 'throws' },
       ['customTab https://example.com/a'],
       1,
     ],
     [
       'web, tab module throws and no web view',
       'http://example.com/a',
-      { customTab: 'throws', plainWebView: 'none' },
+      { customTab: 'throws', inAppBrowser: 'throws' },
       ['customTab http://example.com/a'],
       1,
     ],
@@ -241,7 +238,7 @@ describe('a hand-off to the device', () => {
     [
       'intent, fallback page and no way to show it',
       zxingWithFallback,
-      { openURL: 'rejects', customTab: 'rejects', plainWebView: 'none' },
+      { openURL: 'rejects', customTab: 'rejects', inAppBrowser: 'throws' },
       ['canOpenURL zxing://scan/', 'openURL zxing://scan/', 'customTab https://zxing.example/'],
       1,
     ],
@@ -250,9 +247,13 @@ describe('a hand-off to the device', () => {
     const made = useDevice(device);
     const messages: [string, number][] = [];
 
-    await launchExternalApp(url, (text, durationMs) => messages.push([text, durationMs]));
+    await launchExternalApp(
+      url,
+      (text, durationMs) => messages.push([text, durationMs]),
+      made.launcher,
+    );
 
-    expect(made).toEqual(calls);
+    expect(made.calls).toEqual(calls);
     expect(messages).toEqual(
       Array.from({ length: messageCount }, () => [
         launchFailureMessage,
@@ -264,32 +265,31 @@ describe('a hand-off to the device', () => {
 
 describe('the launcher', () => {
   it('opens web addresses in a Custom Tab without a title, inside the app task', async () => {
-    useDevice({});
-    await launchUrl('https://example.com/');
+    await useDevice({}).launcher.launchUrl('https://example.com/');
     expect(ExpoWebBrowserModule.openBrowserAsync).toHaveBeenCalledWith('https://example.com/', {
       showTitle: false,
       createTask: false,
     });
   });
 
-  it.each<[string, () => Promise<unknown>, Device]>([
-    ['can-launch, query throws', () => canLaunchUrl('tel:1'), { canOpenURL: 'throws' }],
-    ['launch, openURL throws', () => launchUrl('tel:1'), { openURL: 'throws' }],
+  it.each<[string, (launcher: UrlLauncher) => Promise<unknown>, Device]>([
+    ['can-launch, query throws', (l) => l.canLaunchUrl('tel:1'), { canOpenURL: 'throws' }],
+    ['launch, openURL throws', (l) => l.launchUrl('tel:1'), { openURL: 'throws' }],
     [
       'launch, no way to show a web address',
-      () => launchUrl('https://example.com/'),
+      (l) => l.launchUrl('https://example.com/'),
       {
         customTab: 'throws',
-        plainWebView: 'none',
+        inAppBrowser: 'throws',
       },
     ],
-    ['launch, intent nothing opens', () => launchUrl(zxing), { openURL: 'throws' }],
-    ['launch, intent without candidates', () => launchUrl('intent:#Intent;end'), {}],
+    ['launch, intent nothing opens', (l) => l.launchUrl(zxing), { openURL: 'throws' }],
+    ['launch, intent without candidates', (l) => l.launchUrl('intent:#Intent;end'), {}],
   ])('%s: rejects with an Error instead of throwing', async (_case, call, device) => {
-    useDevice(device);
+    const { launcher } = useDevice(device);
     let pending: Promise<unknown> | undefined;
     expect(() => {
-      pending = call();
+      pending = call(launcher);
     }).not.toThrow();
     await expect(pending).rejects.toBeInstanceOf(Error);
   });

@@ -1,7 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { intentUrlCandidates, isWebUrl, urlScheme } from '../links/intentUrl';
+import { intentUrlCandidates } from '../links/intentUrl';
+import { isWebUrl, urlScheme } from '../links/uri';
 
 /** The two questions the app puts to the device about a URL. */
 export interface UrlLauncher {
@@ -16,14 +17,15 @@ const customTabOptions: WebBrowser.WebBrowserOpenOptions = Object.freeze({
   createTask: false,
 });
 
-let plainWebViewOpener: ((url: string) => void) | undefined;
+/** Shows a web address in the app's own web view; throws when it cannot. */
+export type InAppBrowserOpener = (url: string) => void;
 
 /**
- * Registers how the app shows a web address in its own plain web view, the road for web
- * addresses when no browser on the device can show a Custom Tab.
+ * The device's launcher. Web addresses that no browser on the device can show in a Custom Tab
+ * go to `openInAppBrowser`.
  */
-export function setPlainWebViewOpener(open: ((url: string) => void) | undefined): void {
-  plainWebViewOpener = open;
+export function deviceLauncher(openInAppBrowser: InAppBrowserOpener): UrlLauncher {
+  return { canLaunchUrl, launchUrl: (url) => launchUrl(url, openInAppBrowser) };
 }
 
 /**
@@ -55,32 +57,31 @@ async function canOpenCandidate(url: string): Promise<boolean> {
  * Opens the URL inside the app (web addresses) or in the app registered for it. Rejects when
  * nothing on the device took it.
  */
-export async function launchUrl(url: string): Promise<void> {
+export async function launchUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
   const normalized = withLowerCaseScheme(url);
-  if (isWebUrl(normalized)) return launchWebUrl(normalized);
-  if (urlScheme(normalized) === 'intent') return launchIntentUrl(normalized);
+  if (isWebUrl(normalized)) return launchWebUrl(normalized, openInAppBrowser);
+  if (urlScheme(normalized) === 'intent') return launchIntentUrl(normalized, openInAppBrowser);
   await Linking.openURL(normalized);
 }
 
-async function launchWebUrl(url: string): Promise<void> {
+async function launchWebUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
   try {
     await WebBrowser.openBrowserAsync(url, customTabOptions);
-  } catch (cause) {
+  } catch {
     // Usually ERR_NO_MATCHING_ACTIVITY: no browser on the device serves Custom Tabs.
-    if (plainWebViewOpener === undefined) {
-      throw new Error(`No browser tab or in-app web view can show ${url}`, { cause });
-    }
-    plainWebViewOpener(url);
+    openInAppBrowser(url);
   }
 }
 
-async function launchIntentUrl(url: string): Promise<void> {
+async function launchIntentUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
   for (const candidate of intentUrlCandidates(url)) {
     const normalized = withLowerCaseScheme(candidate);
     try {
       // Straight to openURL, not canOpenURL first: an app outside the manifest's <queries> is
       // invisible to canOpenURL but still opens, and openURL rejects when nothing takes it.
-      await (isWebUrl(normalized) ? launchWebUrl(normalized) : Linking.openURL(normalized));
+      await (isWebUrl(normalized)
+        ? launchWebUrl(normalized, openInAppBrowser)
+        : Linking.openURL(normalized));
       return;
     } catch {
       // Not taken: the next candidate is the intent's own plan B.

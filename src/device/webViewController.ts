@@ -4,7 +4,7 @@
  */
 export interface WebViewController {
   /** Whether the web view has an earlier history entry, from the latest native report. */
-  canGoBack(): Promise<boolean>;
+  canGoBack(): boolean;
   goBack(): void;
   reload(): void;
 }

@@ -1,4 +1,4 @@
-import { intentUrlCandidates, isWebUrl, urlScheme } from './intentUrl';
+import { intentUrlCandidates } from './intentUrl';
 
 const fallback = 'https%3A%2F%2Fexample.com%2Fget%3Fa%3D1%26b%3D2';
 
@@ -103,20 +103,5 @@ describe('intentUrlCandidates', () => {
     ['another scheme', 'https://example.com/#Intent;scheme=zxing;end', []],
   ])('%s', (_case, url, candidates) => {
     expect(intentUrlCandidates(url)).toEqual(candidates);
-  });
-});
-
-describe('urlScheme and isWebUrl', () => {
-  it.each<[string, string | undefined, boolean]>([
-    ['https://example.com/', 'https', true],
-    ['HTTP://example.com/', 'http', true],
-    ['tel:+15550100', 'tel', false],
-    ['web+app://x', 'web+app', false],
-    ['httpsx://example.com/', 'httpsx', false],
-    ['//example.com/path', undefined, false],
-    ['1http://example.com/', undefined, false],
-    ['', undefined, false],
-  ])('%s', (url, scheme, web) => {
-    expect([urlScheme(url), isWebUrl(url)]).toEqual([scheme, web]);
   });
 });

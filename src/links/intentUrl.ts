@@ -3,7 +3,8 @@
 // React Native's Linking cannot open them (it never parses intent URIs), so the launcher turns
 // one into the plain URLs that it can try in turn.
 
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+import { isWebUrl, urlScheme } from './uri';
+
 const wholeScheme = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 // A web address worth opening: http(s), "//" and a host.
 const webAddress = /^https?:\/\/[^/?#]/i;
@@ -23,17 +24,6 @@ const refusedTargetSchemes: ReadonlySet<string> = new Set([
 ]);
 
 const intentMarker = '#Intent;';
-
-/** The scheme of an absolute URL text in lower case, or undefined when it has none. */
-export function urlScheme(url: string): string | undefined {
-  return schemePattern.exec(url)?.[1]?.toLowerCase();
-}
-
-/** Whether the scheme of a URL text is http or https, in any case. */
-export function isWebUrl(url: string): boolean {
-  const scheme = urlScheme(url);
-  return scheme === 'http' || scheme === 'https';
-}
 
 /**
  * The URLs to try for an `intent:` URL, in order: its target, its browser fallback (web

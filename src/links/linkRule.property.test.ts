@@ -130,19 +130,6 @@ const anyUrl = fc.oneof(
 );
 
 describe('link rule', () => {
-  it('answers every text with either a stay or a cancel that hands the URL on', () => {
-    fc.assert(
-      fc.property(pageUrl, fc.option(anyUrl, { nil: undefined }), (page, url) => {
-        expect([
-          { decision: 'allow', handOff: false },
-          { decision: 'cancel', handOff: true },
-        ]).toContainEqual(decideNavigation(page, url));
-        expect(typeof shouldHandOffLoadStart(page, url)).toBe('boolean');
-      }),
-      settings,
-    );
-  });
-
   it('keeps a web address in the web view only when it begins with the page URL and shares its origin', () => {
     fc.assert(
       fc.property(pageUrl, anyUrl, (page, url) => {
@@ -153,10 +140,10 @@ describe('link rule', () => {
 
         const decision = decideNavigation(page, url);
         if (origin === 'unreadable' || !sameOrigin(origin, pageOrigin)) {
-          expect(decision).toEqual({ decision: 'cancel', handOff: true });
+          expect(decision).toBe('handOff');
           expect(shouldHandOffLoadStart(page, url)).toBe(true);
         }
-        if (decision.decision === 'allow') {
+        if (decision === 'stayInside') {
           expect(url.startsWith(page)).toBe(true);
         }
       }),
@@ -184,7 +171,7 @@ describe('link rule', () => {
     fc.assert(
       fc.property(ownSuffix, ({ page, suffix }) => {
         const url = page + suffix;
-        expect(decideNavigation(page, url)).toEqual({ decision: 'allow', handOff: false });
+        expect(decideNavigation(page, url)).toBe('stayInside');
         expect(shouldHandOffLoadStart(page, url)).toBe(false);
       }),
       settings,

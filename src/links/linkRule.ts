@@ -1,17 +1,12 @@
 // Which addresses the page's web view may show, and which go to the device's URL launcher.
 // The page URL is taken as plain text, exactly as the page holds it.
-import { leadingScheme, tryParseUriReference, type UriReference } from './uri';
+import { tryParseUriReference, urlScheme, type UriReference } from './uri';
 
-export type NavigationDecision = 'allow' | 'cancel';
-
-export interface NavigationOutcome {
-  readonly decision: NavigationDecision;
-  /** Whether the URL text goes to the launcher. */
-  readonly handOff: boolean;
-}
-
-const allow: NavigationOutcome = { decision: 'allow', handOff: false };
-const cancelAndHandOff: NavigationOutcome = { decision: 'cancel', handOff: true };
+/**
+ * What becomes of a navigation: it stays inside the page's web view, or the web view does not
+ * follow it and the URL goes to the device instead.
+ */
+export type NavigationOutcome = 'stayInside' | 'handOff';
 
 // Content that the web view makes for the page itself (frames, generated documents, script
 // links); none of it is a place the user goes to.
@@ -41,18 +36,18 @@ export function belongsToPage(pageUrl: string, urlText: string): boolean {
 /** The answer to the web view's question whether it may follow a navigation. */
 export function decideNavigation(pageUrl: string, urlText: string | undefined): NavigationOutcome {
   if (urlText === undefined || urlText === '' || isInPage(urlText)) {
-    return allow;
+    return 'stayInside';
   }
-  const scheme = leadingScheme(urlText)?.toLowerCase();
+  const scheme = urlScheme(urlText);
   if (scheme !== undefined && !webSchemes.has(scheme)) {
-    return cancelAndHandOff;
+    return 'handOff';
   }
   // Only a reference without a scheme can lack the web marker; testing web addresses for it
   // would let "HTTPS://elsewhere" through, since the test is case-sensitive.
   if (scheme === undefined && !urlText.includes('http')) {
-    return allow;
+    return 'stayInside';
   }
-  return belongsToPage(pageUrl, urlText) ? allow : cancelAndHandOff;
+  return belongsToPage(pageUrl, urlText) ? 'stayInside' : 'handOff';
 }
 
 /** Whether a load that the web view has started goes to the launcher as well. */
@@ -67,13 +62,17 @@ export function shouldHandOffLoadStart(pageUrl: string, urlText: string | undefi
 
 // "scheme://authority" of an absolute URL text, or the whole text when it has no authority.
 function originPart(urlText: string): string {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(urlText)?.[0] ?? urlText;
+  const scheme = urlScheme(urlText);
+  const authorityStart = scheme === undefined ? -1 : scheme.length + 3;
+  if (authorityStart < 0 || !urlText.startsWith('//', authorityStart - 2)) return urlText;
+  const authorityLength = urlText.slice(authorityStart).search(/[/?#]/);
+  return authorityLength === -1 ? urlText : urlText.slice(0, authorityStart + authorityLength);
 }
 
 // By the scheme alone: data: and javascript: texts often carry raw spaces and quotes.
 function isInPage(urlText: string): boolean {
-  const scheme = leadingScheme(urlText);
-  return scheme !== undefined && inPageSchemes.has(scheme.toLowerCase());
+  const scheme = urlScheme(urlText);
+  return scheme !== undefined && inPageSchemes.has(scheme);
 }
 
 function sameOrigin(a: UriReference, b: UriReference): boolean {

@@ -2,9 +2,10 @@ import * as fc from 'fast-check';
 
 import {
   formatUriReference,
-  leadingScheme,
+  isWebUrl,
   parseUriReference,
   tryParseUriReference,
+  urlScheme,
   UriSyntaxError,
   type UriReference,
 } from './uri';
@@ -248,15 +249,21 @@ describe('generated web URLs', () => {
   });
 });
 
-describe('leadingScheme', () => {
-  it.each([
-    ['data:text/html,<p>hi there</p>', 'data'],
-    ['JavaScript:alert("a b")', 'JavaScript'],
-    ['https://corvalent.com', 'https'],
-    ['/a:b', undefined],
-    ['1a:b', undefined],
-    ['about', undefined],
-  ])('reads %j as %j', (text, expected) => {
-    expect(leadingScheme(text)).toBe(expected);
+describe('urlScheme and isWebUrl', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['https://example.com/', 'https', true],
+    ['HTTP://example.com/', 'http', true],
+    ['data:text/html,<p>hi there</p>', 'data', false],
+    ['JavaScript:alert("a b")', 'javascript', false],
+    ['tel:+15550100', 'tel', false],
+    ['web+app://x', 'web+app', false],
+    ['httpsx://example.com/', 'httpsx', false],
+    ['//example.com/path', undefined, false],
+    ['/a:b', undefined, false],
+    ['1http://example.com/', undefined, false],
+    ['about', undefined, false],
+    ['', undefined, false],
+  ])('%j', (url, scheme, web) => {
+    expect([urlScheme(url), isWebUrl(url)]).toEqual([scheme, web]);
   });
 });

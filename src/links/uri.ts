@@ -138,11 +138,18 @@ export function tryParseUriReference(text: string): UriReference | undefined {
 }
 
 /**
- * The scheme that the text starts with, by the scheme rule alone. For texts whose remainder
- * need not be a strict URI, such as data: and javascript: addresses with raw spaces in them.
+ * The scheme that a URL text starts with, in lower case (schemes ignore case), by the scheme
+ * rule alone; undefined when it has none. The rest of the text need not be a strict URI: data:
+ * and javascript: addresses often carry raw spaces and quotes.
  */
-export function leadingScheme(text: string): string | undefined {
-  return leadingSchemePattern.exec(text)?.[1];
+export function urlScheme(text: string): string | undefined {
+  return leadingSchemePattern.exec(text)?.[1]?.toLowerCase();
+}
+
+/** Whether the scheme of a URL text is http or https, in any case. */
+export function isWebUrl(text: string): boolean {
+  const scheme = urlScheme(text);
+  return scheme === 'http' || scheme === 'https';
 }
 
 /** Writes the reference back out (RFC 3986 section 5.3); the inverse of parsing. */

@@ -1,129 +1,83 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
-import { InAppBrowserScreen } from './InAppBrowserScreen';
+import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../test/app';
+import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
+import { siteBaseUrl } from '../config';
 
-const url = 'https://elsewhere.example/start';
+const foreign = 'https://elsewhere.example/start';
+const exitQuestion = 'Are you sure you want to exit?';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
+let exitApp: jest.SpyInstance;
 
-function renderScreen(element: ReactElement) {
-  render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+/** The app on a phone with no browser: a foreign link opens the app's own web view. */
+async function openInAppBrowser() {
+  const { openTab } = stubDeviceLaunchers();
+  openTab.mockRejectedValue(
+    Object.assign(new Error('No browser'), { code: 'ERR_NO_MATCHING_ACTIVITY' }),
+  );
+  await renderApp();
+  android.load(`${siteBaseUrl}/`);
+  expect(android.shouldOverrideUrlLoading(foreign)).toBe(false);
+  await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
 }
 
-// Web view commands reach native code through the renderer's dispatchCommand.
-const rendererProxy = jest.requireMock<{ dispatchCommand: jest.Mock }>(
-  'react-native/Libraries/ReactNative/RendererProxy',
-);
+beforeEach(() => {
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
 
-const nativeWebView = () =>
-  screen.UNSAFE_root.find(({ type }: { type: unknown }) => type === 'RNCWebView');
-
-/** The engine reports a finished load, with whether the page has history behind it. */
-const pageFinished = (canGoBack: boolean) =>
-  fireEvent(nativeWebView(), 'loadingFinish', {
-    nativeEvent: {
-      url,
-      title: '',
-      loading: false,
-      canGoBack,
-      canGoForward: false,
-      lockIdentifier: 0,
-    },
-  });
-
-const pressBack = () =>
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-
-let dispatchCommand: jest.SpyInstance;
-const goBackCommands = () =>
-  dispatchCommand.mock.calls.filter(([, command]: unknown[]) => command === 'goBack');
-
-describe('InAppBrowserScreen', () => {
-  beforeEach(() => {
-    dispatchCommand = jest.spyOn(rendererProxy, 'dispatchCommand');
-  });
-
-  it('opens the address with JavaScript and DOM storage on, no headers and no new windows', () => {
-    renderScreen(<InAppBrowserScreen url={url} onClose={jest.fn()} />);
-    expect(nativeWebView().props).toMatchObject({
-      source: { uri: url },
+describe('the in-app browser', () => {
+  it('opens the address with JavaScript and DOM storage on, no headers and no new windows', async () => {
+    await openInAppBrowser();
+    expect(frontWebView().props).toMatchObject({
+      source: { uri: foreign },
       javaScriptEnabled: true,
       domStorageEnabled: true,
       setSupportMultipleWindows: false,
     });
-    expect(nativeWebView().props.source).not.toHaveProperty('headers');
+    expect(frontWebView().props['source']).not.toHaveProperty('headers');
+    expect(screen.queryByText('Something went wrong!')).toBeNull();
   });
 
-  it('closes from its close control', () => {
-    const onClose = jest.fn();
-    renderScreen(<InAppBrowserScreen url={url} onClose={onClose} />);
+  it('closes from its close control and shows the page below as it was', async () => {
+    await openInAppBrowser();
+    const page = nativeWebViews()[0];
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(nativeWebViews()).toEqual([page]));
   });
 
-  it('goes back in its history on back, and closes once there is none', () => {
-    const onClose = jest.fn();
-    renderScreen(<InAppBrowserScreen url={url} onClose={onClose} />);
+  it('goes back in its history on back, and closes once there is none', async () => {
+    await openInAppBrowser();
+    android.load(foreign);
+    android.load(`${foreign}/next`, undefined, true);
 
-    pageFinished(true);
-    pressBack();
-    expect(goBackCommands()).toHaveLength(1);
-    expect(onClose).not.toHaveBeenCalled();
+    await pressBack();
+    expect(commandsSent()).toEqual(['goBack']);
+    expect(nativeWebViews()).toHaveLength(2);
 
-    pageFinished(false);
-    pressBack();
-    expect(goBackCommands()).toHaveLength(1);
-    expect(onClose).toHaveBeenCalledTimes(1);
+    android.pageFinished({ url: foreign, canGoBack: false });
+    await pressBack();
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+    expect(commandsSent()).toEqual(['goBack']);
+    expect(screen.queryByText(exitQuestion)).toBeNull();
+
+    // Closed, it leaves the key to the page, which asks before leaving.
+    await pressBack();
+    expect(screen.getByText(exitQuestion)).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
-  it('leaves the back key alone once unmounted', () => {
-    const onClose = jest.fn();
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    renderScreen(<InAppBrowserScreen url={url} onClose={onClose} />);
-    screen.unmount();
-    pressBack();
-    expect(onClose).not.toHaveBeenCalled();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-  });
+  it('lets a page opened over it take the back key', async () => {
+    await openInAppBrowser();
+    android.load(foreign);
+    android.load(`${foreign}/next`, undefined, true);
+    openDeepLink('corvalent:///about');
+    expect(nativeWebViews()).toHaveLength(3);
 
-  it('lets a route pushed over it take the back key', () => {
-    type Routes = { Home: undefined; Browser: undefined; Other: undefined };
-    const Stack = createNativeStackNavigator<Routes>();
-    const navigation = createNavigationContainerRef<Routes>();
-    const onClose = jest.fn();
-    renderScreen(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
-          <Stack.Screen name="Browser">
-            {() => <InAppBrowserScreen url={url} onClose={onClose} />}
-          </Stack.Screen>
-          <Stack.Screen name="Other">{() => <Text>other</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    // Pushed after the navigator started, as the app pushes it: its listener is asked first.
-    act(() => navigation.navigate('Browser'));
-    pageFinished(true);
-    act(() => navigation.navigate('Other'));
-
-    pressBack();
-    expect(navigation.getCurrentRoute()?.name).toBe('Browser');
-    expect(goBackCommands()).toHaveLength(0);
-
-    pressBack();
-    expect(navigation.getCurrentRoute()?.name).toBe('Browser');
-    expect(goBackCommands()).toHaveLength(1);
-    expect(onClose).not.toHaveBeenCalled();
+    await pressBack();
+    expect(screen.getByText(exitQuestion)).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+    expect(commandsSent()).toEqual([]);
   });
 });

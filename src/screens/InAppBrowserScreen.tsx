@@ -1,8 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useMemo, useRef } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { useBackKey } from '../device/BackKeyRouter';
 
 export interface InAppBrowserScreenProps {
   /** The web address to show. */
@@ -16,36 +18,21 @@ export interface InAppBrowserScreenProps {
  * show it in a Custom Tab: JavaScript and DOM storage on, no extra headers, links opened in
  * place rather than in new windows.
  *
- * Back goes back in the page's history, and closes the screen when there is none. The screen
- * is pushed above a page, so its listener is added after the app's and the navigator's and is
- * asked before them (BackHandler asks the latest first); it answers every press itself,
- * leaving the navigator nothing to pop. While another route covers the screen it stands
- * aside, so that the covering route gets the key.
+ * Back goes back in the page's history, and closes the screen when there is none. It takes
+ * the key through the app's back-key router like the site's pages, while it is in front.
  */
 export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   // A new source object would make the web view load the page again.
   const source = useMemo(() => ({ uri: url }), [url]);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
-  const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
-  const latestOnClose = useRef(onClose);
-  useEffect(() => {
-    latestOnClose.current = onClose;
-  });
+  const isFocused = useIsFocused();
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigation !== undefined && !navigation.isFocused()) return false;
-      if (canGoBack.current) {
-        webView.current?.goBack();
-      } else {
-        latestOnClose.current();
-      }
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation]);
+  useBackKey(() => {
+    if (canGoBack.current) webView.current?.goBack();
+    else onClose();
+  }, isFocused);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;

@@ -16,7 +16,7 @@ const withPaper = (ui: React.ReactElement) => (
 );
 
 const makeController = () => ({
-  canGoBack: jest.fn(() => Promise.resolve(true)),
+  canGoBack: jest.fn(() => true),
   goBack: jest.fn(),
   reload: jest.fn(),
 });

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,16 +8,14 @@ import { primaryColor } from '../config';
 import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView';
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
-import { useShowMessage } from '../device/MessageHost';
+import { useHandOff } from '../device/useHandOff';
 import type { WebViewController } from '../device/webViewController';
 import { formatUriReference, parseUriReference } from '../links/uri';
 import { loadingScreen } from '../components/LoadingScreen';
-import { decideBackKey } from './backKey';
 import { ExitDialog } from './ExitDialog';
-import { launchExternalApp } from '../device/launchExternalApp';
 import { decideNavigation, shouldHandOffLoadStart } from '../links/linkRule';
 import { PageButtons } from './PageButtons';
-import { initialPageFlags, nextPageFlags, pageLayers, type LoadEvent } from '../links/pageState';
+import { initialPageFlags, nextPageFlags, pageLayers } from '../links/pageState';
 import { buildWebViewSettingsProfile } from './settingsProfile';
 import { webViewPropsFromProfile } from './webViewProps';
 
@@ -88,18 +86,13 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
     initialUrl: formatUriReference(parseUriReference(url)),
     engineProps: webViewPropsFromProfile(buildWebViewSettingsProfile()),
   }));
-  const [flags, setFlags] = useState(initialPageFlags);
+  const [flags, apply] = useReducer(nextPageFlags, initialPageFlags);
   // The web view reports its controller once, when it mounts, before any load event.
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
-  const showMessage = useShowMessage();
+  const [exitDialogVisible, setExitDialogVisible] = useState(false);
+  const handOff = useHandOff();
   const navigation = useNavigation();
   const isFocused = useIsFocused();
-
-  const apply = (event: LoadEvent) => setFlags((current) => nextPageFlags(current, event));
-
-  const handOff = (urlText: string) => {
-    void launchExternalApp(urlText, showMessage);
-  };
 
   const webViewEvents: EngineWebViewEvents = {
     onCreated: setController,
@@ -111,47 +104,30 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
     onLoadError: () => apply('loadError'),
     onRendererGone,
     onNavigationDecision: (requestUrl) => {
-      const { decision, handOff: foreign } = decideNavigation(url, requestUrl);
-      if (foreign && requestUrl !== undefined) {
-        logExternalLink(requestUrl);
-        handOff(requestUrl);
+      if (requestUrl === undefined || decideNavigation(url, requestUrl) === 'stayInside') {
+        return 'allow';
       }
-      return decision;
+      logExternalLink(requestUrl);
+      handOff(requestUrl);
+      return 'cancel';
     },
   };
 
-  const pendingExitAnswer = useRef<((leave: boolean) => void) | undefined>(undefined);
-  const [exitDialogVisible, setExitDialogVisible] = useState(false);
-
-  const showBackDialog = () =>
-    new Promise<boolean>((resolve) => {
-      // One dialog shows at a time; a round still waiting on it stays on the page.
-      pendingExitAnswer.current?.(false);
-      pendingExitAnswer.current = resolve;
-      setExitDialogVisible(true);
-    });
-
-  const answerExitDialog = useCallback((leave: boolean) => {
-    const answer = pendingExitAnswer.current;
-    pendingExitAnswer.current = undefined;
-    setExitDialogVisible(false);
-    answer?.(leave);
-  }, []);
-
-  const closePage = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else BackHandler.exitApp();
-  };
-
   useBackKey(() => {
-    decideBackKey(controller, showBackDialog).then(
-      (leave) => {
-        if (leave) closePage();
-      },
-      // A history query that fails leaves the page as it is.
-      () => undefined,
-    );
+    if (controller?.canGoBack() === true) controller.goBack();
+    else setExitDialogVisible(true);
   }, isFocused);
+
+  // Stable, so the memoised dialog does not render again with every load event.
+  const answerExitDialog = useCallback(
+    (leave: boolean) => {
+      setExitDialogVisible(false);
+      if (!leave) return;
+      if (navigation.canGoBack()) navigation.goBack();
+      else BackHandler.exitApp();
+    },
+    [navigation],
+  );
 
   return {
     ...created,

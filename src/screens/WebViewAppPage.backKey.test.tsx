@@ -4,38 +4,9 @@ import { BackHandler } from 'react-native';
 import { openDeepLink, pressBack, renderApp } from '../../test/app';
 import { android, commandsSent, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
-import type { WebViewController } from '../device/webViewController';
-import { decideBackKey } from './backKey';
 
 const title = 'Are you sure you want to exit?';
 const dialogShown = () => screen.queryByText(title) !== null;
-
-describe('decideBackKey', () => {
-  const controller = (canGoBack: () => Promise<boolean>): WebViewController => ({
-    canGoBack,
-    goBack: jest.fn(),
-    reload: jest.fn(),
-  });
-
-  it.each`
-    name                 | webView                                     | dialogAnswer | leaves   | asked    | wentBack
-    ${'no web view yet'} | ${undefined}                                | ${true}      | ${true}  | ${true}  | ${false}
-    ${'with history'}    | ${controller(() => Promise.resolve(true))}  | ${true}      | ${false} | ${false} | ${true}
-    ${'without history'} | ${controller(() => Promise.resolve(false))} | ${false}     | ${false} | ${true}  | ${false}
-  `('$name', async ({ webView, dialogAnswer, leaves, asked, wentBack }) => {
-    const askToExit = jest.fn(() => Promise.resolve(dialogAnswer as boolean));
-    await expect(decideBackKey(webView, askToExit)).resolves.toBe(leaves);
-    expect(askToExit).toHaveBeenCalledTimes(asked ? 1 : 0);
-    if (webView !== undefined) expect(webView.goBack).toHaveBeenCalledTimes(wentBack ? 1 : 0);
-  });
-
-  it('asks nothing when the history query fails', async () => {
-    const askToExit = jest.fn(() => Promise.resolve(true));
-    const failing = controller(() => Promise.reject(new Error('web view gone')));
-    await expect(decideBackKey(failing, askToExit)).rejects.toThrow('web view gone');
-    expect(askToExit).not.toHaveBeenCalled();
-  });
-});
 
 describe('the back key in the app', () => {
   let exitApp: jest.SpyInstance;
