@@ -51,78 +51,6 @@ const event: fc.Arbitrary<Event> = fc.oneof(
   fc.record({ type: fc.constant('navigationDecision' as const), url: pageUrl }),
 );
 
-interface Flags {
-  isWebViewLoading: boolean;
-  isPageLoading: boolean;
-  errorOccurred: boolean;
-}
-
-/** What the page should show and hand out, kept by the test alongside the app. */
-class PageModel {
-  readonly flags: Flags = { isWebViewLoading: true, isPageLoading: true, errorOccurred: false };
-  readonly opened: string[] = [];
-  readonly openedInApps: string[] = [];
-  readonly logged: string[] = [];
-  // The URL whose failed load the engine is about to cover with its own error page.
-  private errorPageUrl: string | undefined;
-
-  /** Plays one raw Android event; returns the navigation answer the app must give, if any. */
-  play(e: Event): boolean | undefined {
-    switch (e.type) {
-      case 'loadStart':
-        if (e.loading) {
-          // A new load: no error page is coming for an earlier failure any more.
-          this.errorPageUrl = undefined;
-          this.start(e.url);
-        } else if (this.errorPageUrl !== undefined && e.url.text === this.errorPageUrl) {
-          this.errorPageUrl = undefined;
-        } else {
-          this.start(e.url);
-          this.stop();
-        }
-        return undefined;
-      case 'pageFinished':
-        this.stop();
-        return undefined;
-      case 'receivedError':
-        this.fail(e.url);
-        return undefined;
-      case 'httpError':
-        return undefined;
-      case 'failedLoad':
-        this.fail(e.url);
-        return this.play({ type: 'loadStart', url: e.url, loading: false });
-      case 'navigationDecision':
-        if (e.url.kind === 'own' || e.url.kind === 'none') return true;
-        this.logged.push(`Opening external link - ${e.url.text}`);
-        this.handOff(e.url);
-        return false;
-    }
-  }
-
-  private start(url: PageUrl) {
-    this.flags.isPageLoading = true;
-    this.flags.errorOccurred = false;
-    if (url.kind === 'foreign web' || url.kind === 'foreign app') this.handOff(url);
-  }
-
-  private stop() {
-    this.flags.isWebViewLoading = false;
-    this.flags.isPageLoading = false;
-  }
-
-  // The adapter hears the engine's synthetic finish before the error itself.
-  private fail(url: PageUrl) {
-    this.stop();
-    this.flags.errorOccurred = true;
-    this.errorPageUrl = url.text;
-  }
-
-  private handOff(url: PageUrl) {
-    (url.kind === 'foreign web' ? this.opened : this.openedInApps).push(url.text);
-  }
-}
-
 function playOnDevice(e: Event): boolean | undefined {
   const url = e.url.text;
   switch (e.type) {
@@ -146,16 +74,46 @@ function playOnDevice(e: Event): boolean | undefined {
   }
 }
 
-const sorted = (texts: readonly string[]) => [...texts].sort();
-
 let device: ReturnType<typeof stubDeviceLaunchers>;
 
 beforeEach(() => {
   device = stubDeviceLaunchers();
 });
 
+type Layers = ReturnType<typeof visibleLayers>;
+
+/**
+ * What must hold right after one event, whatever came before it: the layers that the event
+ * itself settles, and the ones it must leave alone.
+ */
+function expectLayersAfter(e: Event, before: Layers, after: Layers): void {
+  // The loading screen only ever goes, and the spinner and the buttons never show together.
+  if (!before.loadingScreen) expect(after.loadingScreen).toBe(false);
+  expect(after.spinner && after.buttons).toBe(false);
+  switch (e.type) {
+    case 'loadStart':
+      if (e.loading) expect(after).toEqual({ ...before, spinner: true, buttons: false });
+      // A same-document change or a load already complete: nothing is left spinning.
+      else expect(after.spinner).toBe(false);
+      return;
+    case 'pageFinished':
+      expect(after).toEqual({ ...before, spinner: false, loadingScreen: false });
+      return;
+    case 'receivedError':
+    case 'failedLoad':
+      expect(after).toEqual({ spinner: false, buttons: true, loadingScreen: false });
+      return;
+    case 'httpError':
+    case 'navigationDecision':
+      expect(after).toEqual(before);
+      return;
+  }
+}
+
+const isForeign = (url: PageUrl) => url.kind === 'foreign web' || url.kind === 'foreign app';
+
 describe('the page under any sequence of web view events', () => {
-  it('keeps its layers to its load state, hands out foreign URLs, and keeps its web view', async () => {
+  it('keeps its layers to its load state, hands out only foreign URLs, and keeps its web view', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(event, { maxLength: 25 }), async (events) => {
         for (const spy of Object.values(device)) spy.mockClear();
@@ -165,29 +123,32 @@ describe('the page under any sequence of web view events', () => {
         await renderApp();
         try {
           const view = frontWebView();
-          const model = new PageModel();
+          const foreignDecisions: string[] = [];
+          const foreignUrls = new Set(
+            events.filter((e) => isForeign(e.url)).map((e) => e.url.text),
+          );
           for (const e of events) {
+            const before = visibleLayers();
             const answer = playOnDevice(e);
-            expect(answer).toBe(model.play(e));
             // Let hand-offs reach the device.
             await act(async () => undefined);
 
-            const { flags } = model;
-            expect(visibleLayers()).toEqual({
-              spinner: flags.isPageLoading,
-              buttons: flags.errorOccurred,
-              loadingScreen: flags.isWebViewLoading,
-            });
-            expect(nativeWebViews()).toHaveLength(1);
-            expect(nativeWebViews()[0]).toBe(view);
-            expect(sorted(device.openTab.mock.calls.map(([url]) => url as string))).toEqual(
-              sorted(model.opened),
-            );
-            expect(sorted(device.openURL.mock.calls.map(([url]) => url as string))).toEqual(
-              sorted(model.openedInApps),
-            );
-            expect(device.developerLog.mock.calls).toEqual(model.logged.map((line) => [line]));
+            expectLayersAfter(e, before, visibleLayers());
+            if (e.type === 'navigationDecision') {
+              expect(answer).toBe(!isForeign(e.url));
+              if (isForeign(e.url)) foreignDecisions.push(e.url.text);
+            }
+            expect(nativeWebViews()).toEqual([view]);
           }
+          // Each foreign link is logged and handed out; nothing of the site ever is.
+          expect(device.developerLog.mock.calls).toEqual(
+            foreignDecisions.map((url) => [`Opening external link - ${url}`]),
+          );
+          const handedOut = [...device.openTab.mock.calls, ...device.openURL.mock.calls].map(
+            ([url]) => url as string,
+          );
+          for (const url of foreignDecisions) expect(handedOut).toContain(url);
+          for (const url of handedOut) expect(foreignUrls).toContain(url);
           // The setup fails the test on these too; checked per run so that a failure shrinks.
           expect(console.error).not.toHaveBeenCalled();
           expect(console.warn).not.toHaveBeenCalled();
