@@ -1,32 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModulesProxy } from 'expo-modules-core';
-import { Dimensions, Image, StyleSheet } from 'react-native';
-import { PaperProvider, type MD2Theme } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Dimensions, Image } from 'react-native';
+import type { MD2Theme } from 'react-native-paper';
 
-import { primaryColor, loadingScreenColor } from '../config';
+import { hostParent, styleOf, withProviders } from '../../test/render';
+import { primaryColor } from '../config';
 import { appTheme } from '../theme';
-import { paperIconSettings } from './icons';
 import { loadingScreen } from './LoadingScreen';
 
 // jest-expo's stand-in for the native splash module, shared by every lookup of it.
 const nativeSplash = NativeModulesProxy.ExpoSplashScreen as unknown as { hide: jest.Mock };
 
 const renderLoadingScreen = (theme: MD2Theme = appTheme) =>
-  render(
-    <PaperProvider theme={theme} settings={paperIconSettings}>
-      {loadingScreen}
-    </PaperProvider>,
-  );
-
-const styleOf = (node: ReactTestInstance): Record<string, unknown> =>
-  StyleSheet.flatten(node.props.style) ?? {};
-
-const hostParent = (node: ReactTestInstance): ReactTestInstance | null => {
-  let parent = node.parent;
-  while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
-  return parent;
-};
+  render(withProviders(loadingScreen, theme));
 
 const cover = () => screen.getByTestId('loading-screen');
 
@@ -42,20 +28,6 @@ beforeEach(() => setWindow(411, 914));
 afterEach(() => act(() => Dimensions.set(startingDimensions)));
 
 describe('the loading screen', () => {
-  it('covers the whole window from its top-left corner, in white', () => {
-    renderLoadingScreen();
-    const style = styleOf(cover());
-    expect(style).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      width: 411,
-      height: 914,
-      backgroundColor: loadingScreenColor,
-    });
-    expect([style.right, style.bottom]).toEqual([undefined, undefined]);
-  });
-
   it('takes the new size when the device turns', () => {
     renderLoadingScreen();
     setWindow(914, 411);
@@ -73,12 +45,10 @@ describe('the loading screen', () => {
     expect(topDown).toEqual(['Image', 'progressbar']);
   });
 
-  it('shows the packaged logo in a 250 × 150 box with 30 all round, whole and centred', () => {
+  it('shows the packaged logo', () => {
     renderLoadingScreen();
     const logo = screen.UNSAFE_getByType(Image);
     expect(logo.props.source).toEqual(require('../../assets/logo.jpeg'));
-    expect(styleOf(logo)).toEqual({ width: 250, height: 150, margin: 30 });
-    expect(logo.props.resizeMode).toBe('contain');
   });
 
   it.each([

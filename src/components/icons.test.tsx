@@ -1,19 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Icon, PaperProvider } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { appTheme } from '../theme';
-import { backArrowIcon, paperIconSettings, refreshIcon } from './icons';
+import { withProviders } from '../../test/render';
+import { backArrowIcon, refreshIcon } from './icons';
 
 // The pictures are hidden from screen readers, so queries have to look past that.
 const hidden = { includeHiddenElements: true };
 
 const renderIcon = (name: string) =>
-  render(
-    <PaperProvider theme={appTheme} settings={paperIconSettings}>
-      <Icon source={name} size={18} color="#123456" testID="icon" />
-    </PaperProvider>,
-  );
+  render(withProviders(<Icon source={name} size={18} color="#123456" testID="icon" />));
 
 describe("the app's icons, drawn through Paper's Icon", () => {
   it.each([

@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { withProviders } from '../../test/render';
 import { MessageHost, useShowMessage } from './MessageHost';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
 
 // A bar fades in (about 200 ms) before its time starts, so it goes a little after its 4 s.
 const fadeIn = 250;
@@ -22,15 +17,14 @@ function Asker({ text }: { text: string }) {
   );
 }
 
-const host = (texts: readonly string[]) => (
-  <SafeAreaProvider initialMetrics={metrics}>
+const host = (texts: readonly string[]) =>
+  withProviders(
     <MessageHost>
       {texts.map((text) => (
         <Asker key={text} text={text} />
       ))}
-    </MessageHost>
-  </SafeAreaProvider>
-);
+    </MessageHost>,
+  );
 
 const renderHost = (texts: readonly string[]) => render(host(texts));
 

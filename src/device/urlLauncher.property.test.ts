@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { createElement } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   launchExternalApp,
   launchFailureMessage,
   launchFailureMessageDurationMs,
 } from './launchExternalApp';
+import { withProviders } from '../../test/render';
 import { MessageHost, useShowMessage } from './MessageHost';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -158,11 +158,6 @@ describe('launchExternalApp', () => {
   });
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
-
 describe('failed hand-offs in the message bar', () => {
   // The bar fades in before its time starts and takes a frame or two to go: each message shows
   // for its full time plus at most this much.
@@ -206,13 +201,7 @@ describe('failed hand-offs in the message bar', () => {
           return createElement(Text, null, 'page');
         }
 
-        render(
-          createElement(
-            SafeAreaProvider,
-            { initialMetrics: metrics },
-            createElement(MessageHost, null, createElement(Asker)),
-          ),
-        );
+        render(withProviders(createElement(MessageHost, null, createElement(Asker))));
         try {
           act(() => startAll());
 

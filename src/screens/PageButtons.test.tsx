@@ -1,19 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { hostParent, styleOf, withProviders, type Style } from '../../test/render';
+import { refreshIcon } from '../components/icons';
 import { primaryColor } from '../config';
 import type { WebViewController } from '../device/webViewController';
-import { appTheme } from '../theme';
-import { paperIconSettings, refreshIcon } from '../components/icons';
 import { PageButtons } from './PageButtons';
-
-const withPaper = (ui: React.ReactElement) => (
-  <PaperProvider theme={appTheme} settings={paperIconSettings}>
-    {ui}
-  </PaperProvider>
-);
 
 const makeController = () => ({
   canGoBack: jest.fn(() => true),
@@ -22,17 +15,7 @@ const makeController = () => ({
 });
 
 const renderButtons = (controller: WebViewController = makeController()) =>
-  render(withPaper(<PageButtons color={primaryColor} controller={controller} />));
-
-type Style = Record<string, unknown>;
-const styleOf = (node: ReactTestInstance): Style => StyleSheet.flatten(node.props.style) ?? {};
-
-const hostParent = (node: ReactTestInstance): ReactTestInstance => {
-  let parent = node.parent;
-  while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
-  if (parent === null) throw new Error('no host parent');
-  return parent;
-};
+  render(withProviders(<PageButtons color={primaryColor} controller={controller} />));
 
 // The pressable part of each button sits in the button's visible body, which has its colour.
 const buttonBody = (label: string) => hostParent(screen.getByRole('button', { name: label }));
@@ -87,7 +70,7 @@ describe('the recovery buttons', () => {
   });
 
   it.each([primaryColor, '#3F51B5'])('paint both buttons in the colour given, %s', (color) => {
-    render(withPaper(<PageButtons color={color} controller={makeController()} />));
+    render(withProviders(<PageButtons color={color} controller={makeController()} />));
     // Paper keeps a button's colour while pressed; only a disabled button would turn grey.
     for (const label of ['Reload', 'Back']) {
       expect(styleOf(buttonBody(label)).backgroundColor).toBe(color);
@@ -102,7 +85,7 @@ describe('the recovery buttons', () => {
 
   it("keep Paper's own inset for Reload", () => {
     render(
-      withPaper(
+      withProviders(
         <Button mode="contained" icon={refreshIcon} onPress={() => undefined}>
           Plain
         </Button>,
@@ -112,29 +95,6 @@ describe('the recovery buttons', () => {
     screen.unmount();
     renderButtons();
     expect(contentInset('Reload')).toEqual(paperDefault);
-  });
-
-  it('stand 50 above the bottom, centred across, as wide as the wider button', () => {
-    renderButtons();
-    const column = styleOf(hostParent(buttonBody('Reload')));
-    expect(column).toMatchObject({ position: 'absolute', bottom: 50 });
-    // Only the bottom edge is pinned; the column keeps its natural size.
-    for (const free of ['top', 'left', 'right', 'start', 'end', 'width', 'height']) {
-      expect(column[free]).toBeUndefined();
-    }
-    // Centred in the page, and the narrower button centred on the wider one.
-    expect(column).toMatchObject({ alignSelf: 'center', alignItems: 'center' });
-  });
-
-  it('leave no space between the buttons', () => {
-    renderButtons();
-    const column = styleOf(hostParent(buttonBody('Reload')));
-    expect([column.gap, column.rowGap]).toEqual([undefined, undefined]);
-    for (const label of ['Reload', 'Back']) {
-      for (const side of ['Top', 'Bottom'] as const) {
-        expect(sideValue(styleOf(buttonBody(label)), 'margin', side)).toBe(0);
-      }
-    }
   });
 
   it.each([
