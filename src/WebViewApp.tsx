@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type RootStackParamList } from './navigation';
+import { paperIconSettings } from './components/icons';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { MessageHost } from './device/MessageHost';
 import { homePage } from './links/routes';
-import { appTheme } from './theme';
-import { WebViewAppPage } from './screens/WebViewAppPage';
-import { paperIconSettings } from './components/icons';
+import { linking, type RootStackParamList } from './navigation';
 import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
+import { WebViewAppPage } from './screens/WebViewAppPage';
+import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { siteBaseUrl } from '../config';
-import { tryParseUriReference } from './uri';
 import { belongsToPage } from './linkRule';
+import { tryParseUriReference } from './uri';
 
 /** What a page of the app shows: one address of the site. */
 export interface WebViewAppPageProps {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { WebViewController } from '../device/webViewController';
 import { backArrowIcon, refreshIcon } from '../components/icons';
+import type { WebViewController } from '../device/webViewController';
 
 export interface PageButtonsProps {
   /** Background of both buttons. */

@@ -4,18 +4,18 @@ import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-nativ
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadingScreen } from '../components/LoadingScreen';
 import { primaryColor } from '../config';
-import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView';
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
+import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView';
 import { useHandOff } from '../device/useHandOff';
 import type { WebViewController } from '../device/webViewController';
-import { formatUriReference, parseUriReference } from '../links/uri';
-import { loadingScreen } from '../components/LoadingScreen';
-import { ExitDialog } from './ExitDialog';
 import { decideNavigation, shouldHandOffLoadStart } from '../links/linkRule';
-import { PageButtons } from './PageButtons';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../links/pageState';
+import { formatUriReference, parseUriReference } from '../links/uri';
+import { ExitDialog } from './ExitDialog';
+import { PageButtons } from './PageButtons';
 import { buildWebViewSettingsProfile } from './settingsProfile';
 import { webViewPropsFromProfile } from './webViewProps';
 
