@@ -8,22 +8,22 @@
 
 /** The parts of a URI reference, each exactly as written (no case folding, no decoding). */
 export interface UriReference {
-  readonly scheme?: string;
-  readonly authority?: UriAuthority;
+  readonly scheme?: string | undefined;
+  readonly authority?: UriAuthority | undefined;
   /** Always present; empty for references such as "//host" or "?q". */
   readonly path: string;
   /** Undefined when there is no "?"; "" for a "?" with nothing after it. */
-  readonly query?: string;
+  readonly query?: string | undefined;
   /** Undefined when there is no "#"; "" for a "#" with nothing after it. */
-  readonly fragment?: string;
+  readonly fragment?: string | undefined;
 }
 
 export interface UriAuthority {
-  readonly userinfo?: string;
+  readonly userinfo?: string | undefined;
   /** Empty for "file:///x"; an IP literal keeps its brackets. */
   readonly host: string;
   /** Digits as written; "" for "host:" with no digits. */
-  readonly port?: string;
+  readonly port?: string | undefined;
 }
 
 export class UriSyntaxError extends Error {
