@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import brand from './brand.json';
+import { blockedPermissions, declaredPermissions } from './plugins/androidManifestEntries';
 
 // The native splash shows the loading screen's logo, as wide and on the same white, so the
 // hand-over from one to the other is not seen.
@@ -29,13 +30,8 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
     // Cookies and web storage hold visitors' sessions; they stay on the device.
     allowBackup: false,
-    permissions: ['android.permission.INTERNET'],
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.VIBRATE',
-    ],
+    permissions: declaredPermissions,
+    blockedPermissions,
   },
   plugins: ['expo-web-browser', './plugins/withAndroidQueries', splashScreenPlugin],
 };

@@ -1,31 +1,48 @@
 // Since Android 11 an app sees only the other apps that its manifest declares an interest in,
 // so Linking.canOpenURL answers "no" for a dialer or a mail app that is installed unless the
-// manifest's <queries> name the scheme. The template lists https alone; this adds the schemes
-// whose links the app hands to the device.
+// manifest's <queries> name the scheme. The template lists https alone; this adds the intents
+// of androidManifestEntries.js that are not there yet.
+'use strict';
+
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const viewAction = 'android.intent.action.VIEW';
-const queriedSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'smsto', 'geo', 'market'];
+const { queriedIntents } = require('./androidManifestEntries');
 
-/** Whether an <intent> of <queries> already asks for VIEW of the scheme. */
-function asksToView(intent, scheme) {
-  const views = (intent.action ?? []).some((action) => action.$?.['android:name'] === viewAction);
-  return views && (intent.data ?? []).some((data) => data.$?.['android:scheme'] === scheme);
+/**
+ * @typedef {NonNullable<import('expo/config-plugins').AndroidConfig.Manifest.ManifestQuery['intent']>[number]} ManifestQueryIntent
+ * @typedef {import('./androidManifestEntries').QueriedIntent} QueriedIntent
+ */
+
+/**
+ * Whether an <intent> of <queries> already asks for the intent.
+ * @param {ManifestQueryIntent} intent
+ * @param {QueriedIntent} wanted
+ */
+function asksFor(intent, wanted) {
+  const acts = (intent.action ?? []).some((action) => action.$?.['android:name'] === wanted.action);
+  return (
+    acts &&
+    (wanted.scheme === undefined ||
+      (intent.data ?? []).some((data) => data.$?.['android:scheme'] === wanted.scheme))
+  );
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withAndroidQueries(config) {
   return withAndroidManifest(config, (config) => {
     const manifest = config.modResults.manifest;
     manifest.queries ??= [];
-    if (manifest.queries.length === 0) manifest.queries.push({});
     const intents = manifest.queries.flatMap((queries) => queries.intent ?? []);
-    const target = manifest.queries[0];
+    const target = manifest.queries[0] ?? {};
+    if (manifest.queries.length === 0) manifest.queries.push(target);
     target.intent ??= [];
-    for (const scheme of queriedSchemes) {
-      if (intents.some((intent) => asksToView(intent, scheme))) continue;
+    for (const wanted of queriedIntents) {
+      if (intents.some((intent) => asksFor(intent, wanted))) continue;
       target.intent.push({
-        action: [{ $: { 'android:name': viewAction } }],
-        data: [{ $: { 'android:scheme': scheme } }],
+        action: [{ $: { 'android:name': wanted.action } }],
+        ...(wanted.scheme === undefined
+          ? {}
+          : { data: [{ $: { 'android:scheme': wanted.scheme } }] }),
       });
     }
     return config;

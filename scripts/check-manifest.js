@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Generates the Android project in a scratch copy of the app and checks what its manifest
-// tells Android about the app: its name, its deep-link scheme, its permissions, cleartext
-// traffic and the <queries> that let it see the apps it hands links to. The working tree is
-// left untouched (android/ is never generated here), and nothing is fetched: the native
-// template comes from the installed expo package.
+// tells Android about the app: its name, its deep-link scheme, its permissions (with those that
+// the native libraries' manifests bring into the merged one), cleartext traffic and the
+// <queries> that let it see the apps it hands links to. The working tree is left untouched
+// (android/ is never generated here), and nothing is fetched: the native template comes from
+// the installed expo package.
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -11,34 +12,128 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const root = path.dirname(require.resolve('../package.json'));
-const brand = require(path.join(root, 'brand.json'));
+const { AndroidConfig } = require('expo/config-plugins');
 
-const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
-const queriedSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'smsto', 'geo', 'market'];
-const requiredPermissions = ['android.permission.INTERNET'];
-const refusedPermissions = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.VIBRATE',
+const brand = require('../brand.json');
+const {
+  blockedPermissions,
+  declaredPermissions,
+  queriedIntents,
+} = require('../plugins/androidManifestEntries');
+
+/**
+ * @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest
+ * @typedef {import('expo/config-plugins').AndroidConfig.Resources.ResourceXML} ResourceXML
+ * @typedef {import('../plugins/androidManifestEntries').QueriedIntent} QueriedIntent
+ *
+ * @typedef {object} Library A native library that Gradle links, with its manifest.
+ * @property {string} name
+ * @property {AndroidManifest} manifest
+ *
+ * @typedef {object} Project What the generated project tells Android about the app.
+ * @property {AndroidManifest} manifest The app's own manifest.
+ * @property {ResourceXML} strings Its res/values/strings.xml.
+ * @property {Library[]} libraries The libraries whose manifests are merged into it.
+ *
+ * @typedef {object} Expectation
+ * @property {string} what What must hold, as printed.
+ * @property {(project: Project) => string | undefined} problem What is wrong, or undefined.
+ */
+
+const viewAction = 'android.intent.action.VIEW';
+const browsableCategory = 'android.intent.category.BROWSABLE';
+
+/**
+ * Everything the manifest check asserts; add what a new feature needs of the manifest here.
+ * @type {Expectation[]}
+ */
+const expectations = [
+  {
+    what: `the application label is "${brand.title}"`,
+    problem: ({ manifest, strings }) => {
+      const label = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:label'];
+      const appName = strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
+      return label === '@string/app_name' && appName === brand.title
+        ? undefined
+        : `label ${label}, app_name "${appName}"`;
+    },
+  },
+  {
+    what: `a browsable VIEW intent filter opens ${brand.scheme}: links`,
+    problem: ({ manifest }) =>
+      intentFilters(manifest).some(
+        (filter) =>
+          names(filter.action).includes(viewAction) &&
+          names(filter.category).includes(browsableCategory) &&
+          hasScheme(filter, brand.scheme),
+      )
+        ? undefined
+        : 'no such intent filter',
+  },
+  {
+    what: `the merged manifest's permissions are exactly ${declaredPermissions.join(', ')}`,
+    problem: (project) => {
+      const merged = mergedPermissions(project);
+      const extra = [...merged].filter((name) => !declaredPermissions.includes(name));
+      const missing = declaredPermissions.filter((name) => !merged.has(name));
+      const problems = [
+        ...extra.map((name) => `${name} is requested (${whoRequests(project, name)})`),
+        ...missing.map((name) => `${name} is missing`),
+      ];
+      return problems.length === 0 ? undefined : problems.join('; ');
+    },
+  },
+  {
+    // The removal also covers what this check cannot see: the manifests of Maven dependencies.
+    what: `the manifest removes ${blockedPermissions.join(', ')}`,
+    problem: ({ manifest }) => {
+      const removed = removedPermissions(manifest);
+      const kept = blockedPermissions.filter((name) => !removed.has(name));
+      return kept.length === 0 ? undefined : `not removed: ${kept.join(', ')}`;
+    },
+  },
+  {
+    what: 'cleartext traffic is not allowed',
+    problem: ({ manifest }) => {
+      const application = AndroidConfig.Manifest.getMainApplication(manifest);
+      const cleartext = application?.$['android:usesCleartextTraffic'];
+      return cleartext === 'true' ? 'usesCleartextTraffic is true' : undefined;
+    },
+  },
+  ...queriedIntents.map(
+    (wanted) =>
+      /** @type {Expectation} */ ({
+        what: `<queries> can see apps that take ${describeIntent(wanted)}`,
+        problem: ({ manifest }) =>
+          (manifest.manifest.queries ?? [])
+            .flatMap((queries) => queries.intent ?? [])
+            .some(
+              (intent) =>
+                names(intent.action).includes(wanted.action) &&
+                (wanted.scheme === undefined || hasScheme(intent, wanted.scheme)),
+            )
+            ? undefined
+            : 'no such <intent>',
+      }),
+  ),
 ];
 
-function main() {
+const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
+const root = path.join(__dirname, '..');
+
+async function main() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-manifest-'));
   try {
     prepareCopy(scratch);
     prebuild(scratch);
-    const failures = checkProject(path.join(scratch, 'android', 'app', 'src', 'main'));
+    const project = await readProject(scratch);
+    const failures = runExpectations(project);
     if (failures > 0) {
       console.error(`\ncheck-manifest: ${failures} check(s) failed.`);
       return 1;
     }
     console.log('\ncheck-manifest: the generated manifest is as the app needs it.');
     return 0;
-  } catch (error) {
-    console.error(`\ncheck-manifest: ${error instanceof Error ? error.message : String(error)}`);
-    return 1;
   } finally {
     // The link first, so that removing the copy can never reach the real node_modules.
     fs.rmSync(path.join(scratch, 'node_modules'), { force: true });
@@ -46,146 +141,208 @@ function main() {
   }
 }
 
+/** @param {string} scratch */
 function prepareCopy(scratch) {
   fs.cpSync(root, scratch, {
     recursive: true,
-    filter: (source) => !notCopied.has(path.relative(root, source).split(path.sep)[0]),
+    filter: (source) => !notCopied.has(path.relative(root, source).split(path.sep)[0] ?? ''),
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 }
 
+/** @param {string} scratch */
 function prebuild(scratch) {
   console.log(`Generating the Android project in ${scratch}`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-    {
-      cwd: scratch,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.error) throw new Error(`could not run expo prebuild: ${result.error.message}`);
-  if (result.status !== 0) {
-    throw new Error(`expo prebuild failed (exit ${result.status ?? result.signal})`);
-  }
+  run(scratch, ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], 'inherit');
 }
 
-/** Runs every check, printing each; returns how many failed. */
-function checkProject(mainDir) {
-  const manifestPath = path.join(mainDir, 'AndroidManifest.xml');
-  const manifest = parseXml(fs.readFileSync(manifestPath, 'utf8'));
-  const strings = parseXml(
-    fs.readFileSync(path.join(mainDir, 'res', 'values', 'strings.xml'), 'utf8'),
+/**
+ * Runs an npx command in the scratch copy; returns what it printed when output is 'pipe'.
+ * @param {string} cwd
+ * @param {string[]} args
+ * @param {'inherit' | 'pipe'} output
+ */
+function run(cwd, args, output) {
+  const result = spawnSync('npx', args, {
+    cwd,
+    stdio: ['ignore', output, 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const command = args.slice(0, 2).join(' ');
+  if (result.error) throw new Error(`could not run ${command}: ${result.error.message}`);
+  if (result.status !== 0) {
+    throw new Error(`${command} failed (exit ${result.status ?? result.signal})`);
+  }
+  return result.stdout ?? '';
+}
+
+/**
+ * @param {string} scratch
+ * @returns {Promise<Project>}
+ */
+async function readProject(scratch) {
+  const manifestPath = await AndroidConfig.Paths.getAndroidManifestAsync(scratch);
+  const stringsPath = await AndroidConfig.Strings.getProjectStringsXMLPathAsync(scratch);
+  console.log(
+    `\nReading ${path.relative(scratch, manifestPath)} and ${path.relative(scratch, stringsPath)}`,
   );
-  console.log(`\nChecking android/app/src/main/AndroidManifest.xml and res/values/strings.xml`);
-
-  let failures = 0;
-  const check = (passed, what) => {
-    console.log(`  ${passed ? 'ok  ' : 'FAIL'} ${what}`);
-    if (!passed) failures += 1;
-  };
-
-  const application = children(manifest, 'application')[0];
-  const label = application?.attrs['android:label'];
-  const appName = children(strings, 'string').find((s) => s.attrs.name === 'app_name');
-  check(
-    label === '@string/app_name' && appName?.text === brand.title,
-    `application label is "${brand.title}" (label ${label}, app_name "${appName?.text}")`,
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: stringsPath });
+  const libraries = await Promise.all(
+    linkedLibraries(scratch).map(async ({ name, manifestPath: libraryManifest }) => ({
+      name,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(libraryManifest),
+    })),
   );
+  return { manifest, strings, libraries };
+}
 
-  const filters = children(application, 'activity').flatMap((a) => children(a, 'intent-filter'));
-  check(
-    filters.some(
-      (filter) =>
-        names(filter, 'action').includes('android.intent.action.VIEW') &&
-        names(filter, 'category').includes('android.intent.category.BROWSABLE') &&
-        children(filter, 'data').some((d) => d.attrs['android:scheme'] === brand.scheme),
+/**
+ * The native libraries that Gradle links into the app, as autolinking (which the Gradle build
+ * runs too) finds them: the Expo modules and the React Native libraries, transitive ones
+ * included. Those that ship a manifest are listed.
+ * @param {string} scratch
+ * @returns {{ name: string, manifestPath: string }[]}
+ */
+function linkedLibraries(scratch) {
+  const autolinking = ['expo-modules-autolinking'];
+  const platform = ['--platform', 'android', '--json'];
+  /** @type {{ modules: { packageName: string, projects: { sourceDir: string }[] }[] }} */
+  const expoModules = JSON.parse(run(scratch, [...autolinking, 'resolve', ...platform], 'pipe'));
+  /** @type {{ dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }} */
+  const reactNative = JSON.parse(
+    run(scratch, [...autolinking, 'react-native-config', ...platform], 'pipe'),
+  );
+  const sourceDirs = new Map([
+    ...expoModules.modules.flatMap(({ packageName, projects }) =>
+      projects.map(({ sourceDir }) => /** @type {const} */ ([sourceDir, packageName])),
     ),
-    `a browsable VIEW intent filter for ${brand.scheme}: links`,
+    ...Object.entries(reactNative.dependencies).flatMap(([name, { platforms }]) =>
+      platforms.android ? [/** @type {const} */ ([platforms.android.sourceDir, name])] : [],
+    ),
+  ]);
+  return [...sourceDirs]
+    .map(([sourceDir, name]) => ({
+      name,
+      manifestPath: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml'),
+    }))
+    .filter(({ manifestPath }) => fs.existsSync(manifestPath))
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/**
+ * Prints which library adds which permission, then each expectation; returns how many failed.
+ * @param {Project} project
+ */
+function runExpectations(project) {
+  const removed = removedPermissions(project.manifest);
+  const adding = project.libraries
+    .map(({ name, manifest }) => ({ name, added: requestedPermissions(manifest) }))
+    .filter(({ added }) => added.length > 0);
+  console.log(
+    `\nOf ${project.libraries.length} linked libraries with a manifest, these add permissions:`,
   );
-
-  // A permission listed with tools:node="remove" is taken out when the manifests are merged.
-  const permissions = ['uses-permission', 'uses-permission-sdk-23']
-    .flatMap((tag) => children(manifest, tag))
-    .filter((p) => p.attrs['tools:node'] !== 'remove')
-    .map((p) => p.attrs['android:name']);
-  for (const permission of requiredPermissions) {
-    check(permissions.includes(permission), `permission ${permission} is requested`);
-  }
-  for (const permission of refusedPermissions) {
-    check(!permissions.includes(permission), `permission ${permission} is not requested`);
-  }
-
-  const cleartext = application?.attrs['android:usesCleartextTraffic'];
-  check(
-    cleartext !== 'true',
-    `cleartext traffic is not allowed (usesCleartextTraffic ${cleartext})`,
-  );
-
-  const queryIntents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
-  for (const scheme of queriedSchemes) {
-    check(
-      queryIntents.some(
-        (intent) =>
-          names(intent, 'action').includes('android.intent.action.VIEW') &&
-          children(intent, 'data').some((d) => d.attrs['android:scheme'] === scheme),
-      ),
-      `<queries> can see apps that VIEW ${scheme}: URLs`,
+  for (const { name, added } of adding) {
+    const shown = added.map((permission) =>
+      removed.has(permission) ? `${permission} (removed by the app)` : permission,
     );
+    console.log(`  ${name}: ${shown.join(', ')}`);
+  }
+  console.log('\nChecking the manifest:');
+  let failures = 0;
+  for (const { what, problem } of expectations) {
+    const found = problem(project);
+    console.log(found === undefined ? `  ok   ${what}` : `  FAIL ${what}: ${found}`);
+    if (found !== undefined) failures += 1;
   }
   return failures;
 }
 
-const children = (element, name) => (element?.children ?? []).filter((c) => c.name === name);
-const names = (element, name) => children(element, name).map((c) => c.attrs['android:name']);
-
 /**
- * Just enough XML for the generated manifest and resources: elements, attributes and text;
- * comments and declarations are skipped. Returns the root element.
+ * The permissions the built app holds: its own and its libraries', less those its manifest
+ * removes (tools:node="remove" takes an entry out when Gradle merges the manifests).
+ * @param {Project} project
  */
-function parseXml(text) {
-  const document = { name: '#document', attrs: {}, children: [], text: '' };
-  const open = [document];
-  const token =
-    /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!\w[^>]*>|<\/([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g;
-  for (const match of text.matchAll(token)) {
-    const [, closing, name, attributes, selfClosing, content] = match;
-    const current = open[open.length - 1];
-    if (closing !== undefined) {
-      if (current.name !== closing)
-        throw new Error(`malformed XML: </${closing}> closes <${current.name}>`);
-      open.pop();
-    } else if (name !== undefined) {
-      const element = { name, attrs: parseAttributes(attributes), children: [], text: '' };
-      current.children.push(element);
-      if (selfClosing !== '/') open.push(element);
-    } else if (content !== undefined) {
-      current.text += decodeEntities(content).trim();
-    }
-  }
-  if (open.length !== 1)
-    throw new Error(`malformed XML: <${open[open.length - 1].name}> is not closed`);
-  const [element] = document.children;
-  if (element === undefined) throw new Error('malformed XML: no root element');
-  return element;
-}
-
-function parseAttributes(text) {
-  const attrs = {};
-  for (const [, name, double, single] of text.matchAll(
-    /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g,
-  )) {
-    attrs[name] = decodeEntities(double ?? single);
-  }
-  return attrs;
-}
-
-function decodeEntities(text) {
-  return text.replace(
-    /&(lt|gt|quot|apos|amp);/g,
-    (_, entity) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[entity],
+function mergedPermissions({ manifest, libraries }) {
+  const removed = removedPermissions(manifest);
+  return new Set(
+    [manifest, ...libraries.map((library) => library.manifest)]
+      .flatMap(requestedPermissions)
+      .filter((name) => !removed.has(name)),
   );
 }
 
-process.exitCode = main();
+/**
+ * Who asks for a permission, for the failure message.
+ * @param {Project} project
+ * @param {string} permission
+ */
+function whoRequests({ manifest, libraries }, permission) {
+  return [
+    ...(requestedPermissions(manifest).includes(permission) ? ['the app'] : []),
+    ...libraries
+      .filter((library) => requestedPermissions(library.manifest).includes(permission))
+      .map((library) => library.name),
+  ].join(', ');
+}
+
+/** @param {AndroidManifest} manifest */
+function permissionEntries(manifest) {
+  return [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+}
+
+/** @param {AndroidManifest} manifest */
+function requestedPermissions(manifest) {
+  return permissionEntries(manifest)
+    .filter((entry) => entry.$['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name']);
+}
+
+/** @param {AndroidManifest} manifest */
+function removedPermissions(manifest) {
+  return new Set(
+    permissionEntries(manifest)
+      .filter((entry) => entry.$['tools:node'] === 'remove')
+      .map((entry) => entry.$['android:name']),
+  );
+}
+
+/** @param {AndroidManifest} manifest */
+function intentFilters(manifest) {
+  return (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? []).flatMap(
+    (activity) => activity['intent-filter'] ?? [],
+  );
+}
+
+/** @param {{ $: { 'android:name': string } }[] | undefined} elements */
+function names(elements) {
+  return (elements ?? []).map((element) => element.$['android:name']);
+}
+
+/**
+ * @param {{ data?: { $: { 'android:scheme'?: string | undefined } }[] }} intent
+ * @param {string} scheme
+ */
+function hasScheme(intent, scheme) {
+  return (intent.data ?? []).some((data) => data.$['android:scheme'] === scheme);
+}
+
+/** @param {QueriedIntent} intent */
+function describeIntent({ action, scheme }) {
+  return scheme === undefined ? action : `${action} of ${scheme}: URLs`;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error) => {
+    console.error(`\ncheck-manifest: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  },
+);
