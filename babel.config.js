@@ -1,4 +1,5 @@
+/** @type {import('@babel/core').ConfigFunction} */
 module.exports = function (api) {
-  api.cache(true);
+  api.cache.forever();
   return { presets: ['babel-preset-expo'] };
 };

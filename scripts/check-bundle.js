@@ -6,6 +6,10 @@ const path = require('path');
 
 const dist = path.join(__dirname, '..', 'dist');
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
