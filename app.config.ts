@@ -18,7 +18,7 @@ const splashScreenPlugin: NonNullable<ExpoConfig['plugins']>[number] = [
 const config: ExpoConfig = {
   name: brand.title,
   slug: 'corvalent',
-  version: '1.0.0',
+  version: brand.version,
   scheme: brand.scheme,
   orientation: 'default',
   userInterfaceStyle: 'light',

@@ -16,3 +16,14 @@ export const primaryColor: string = brand.primaryColor;
 
 /** The loading screen's background. */
 export const loadingScreenColor: string = brand.loadingScreenColor;
+
+/** The app's version, as the native build states it. */
+export const appVersion: string = brand.version;
+
+/**
+ * Hosts whose sign-in pages refuse to run in an embedded web view: a navigation to one of them
+ * opens in an auth session (a browser tab that can hand the visitor back), not in the web view.
+ */
+export const signInHosts: readonly string[] = Object.freeze(
+  brand.signInHosts.map((host) => host.toLowerCase()),
+);

@@ -8,6 +8,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import useLatestCallback from 'use-latest-callback';
 
+import { locationAssignScript } from '../links/signIn';
 import type { WebViewController } from './webViewController';
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -84,6 +85,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
       canGoBack: () => canGoBack,
       goBack: () => webViewRef.current?.goBack(),
       reload: () => webViewRef.current?.reload(),
+      loadUrl: (url) => webViewRef.current?.injectJavaScript(locationAssignScript(url)),
     };
 
     const handlers: Partial<WebViewProps> = {

@@ -7,4 +7,9 @@ export interface WebViewController {
   canGoBack(): boolean;
   goBack(): void;
   reload(): void;
+  /**
+   * Sends the document to the URL as a link of its own would, so the navigation goes through
+   * the page's navigation decision like any other.
+   */
+  loadUrl(url: string): void;
 }

@@ -1,11 +1,17 @@
+import { isSignInReturn } from './signIn';
+
 /**
  * Deep links on the app's own scheme carry route names: the link's path with its query and
  * fragment, exactly as received (`corvalent:///about?x=1` names "/about?x=1"). Links of other
- * schemes name nothing.
+ * schemes name nothing, and neither does the sign-in return address: it reaches every link
+ * listener of the app, but it is the page's sign-in hand-back, never a page to open.
  */
 export function routeNameFromDeepLink(link: string, scheme: string): string | undefined {
   const schemePart = `${scheme}:`;
-  if (link.slice(0, schemePart.length).toLowerCase() !== schemePart.toLowerCase()) {
+  if (
+    link.slice(0, schemePart.length).toLowerCase() !== schemePart.toLowerCase() ||
+    isSignInReturn(link, scheme)
+  ) {
     return undefined;
   }
   const rest = link.slice(schemePart.length);

@@ -12,6 +12,7 @@ const makeController = () => ({
   canGoBack: jest.fn(() => true),
   goBack: jest.fn(),
   reload: jest.fn(),
+  loadUrl: jest.fn(),
 });
 
 const renderButtons = (controller: WebViewController = makeController()) =>

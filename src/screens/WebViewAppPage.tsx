@@ -5,19 +5,32 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingScreen } from '../components/LoadingScreen';
-import { primaryColor } from '../config';
+import { appTitle, appVersion, deepLinkScheme, primaryColor, signInHosts } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
 import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView';
 import { useHandOff } from '../device/useHandOff';
 import type { WebViewController } from '../device/webViewController';
+import { appMarkerScript } from '../links/appMarker';
 import { decideNavigation, shouldHandOffLoadStart } from '../links/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../links/pageState';
+import { joinPageScripts } from '../links/pageScripts';
+import { isSignInNavigation, signInReturnAddress } from '../links/signIn';
 import { formatUriReference, parseUriReference } from '../links/uri';
 import { ExitDialog } from './ExitDialog';
 import { PageButtons } from './PageButtons';
 import { buildWebViewSettingsProfile } from './settingsProfile';
+import { useSignIn } from './useSignIn';
 import { webViewPropsFromProfile } from './webViewProps';
+
+// What the web view runs in each document before the site's content: the app marker first.
+const scriptsBeforeContent: readonly string[] = Object.freeze([
+  appMarkerScript({
+    name: appTitle,
+    version: appVersion,
+    signInReturnUrl: signInReturnAddress(deepLinkScheme),
+  }),
+]);
 
 /** The band above the web view; taller when the status bar needs more. */
 const topBand = 40;
@@ -84,15 +97,26 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
   const [created] = useState(() => ({
     // The web view reads these once, when its native view is created.
     initialUrl: formatUriReference(parseUriReference(url)),
-    engineProps: webViewPropsFromProfile(buildWebViewSettingsProfile()),
+    engineProps: Object.freeze({
+      ...webViewPropsFromProfile(buildWebViewSettingsProfile()),
+      injectedJavaScriptBeforeContentLoaded: joinPageScripts(scriptsBeforeContent),
+    }),
   }));
   const [flags, apply] = useReducer(nextPageFlags, initialPageFlags);
   // The web view reports its controller once, when it mounts, before any load event.
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
   const [exitDialogVisible, setExitDialogVisible] = useState(false);
-  const handOff = useHandOff();
+  const handOffForeignLink = useHandOff();
   const navigation = useNavigation();
   const isFocused = useIsFocused();
+
+  const signIn = useSignIn(url, controller, handOffForeignLink);
+
+  // Sign-in pages that refuse the web view open in an auth session instead of a plain tab.
+  const handOff = (urlText: string) => {
+    if (isSignInNavigation(urlText, signInHosts)) signIn(urlText);
+    else handOffForeignLink(urlText);
+  };
 
   const webViewEvents: EngineWebViewEvents = {
     onCreated: setController,

@@ -1,0 +1,36 @@
+// The marker by which the site knows that it runs in the app: a frozen global of plain values,
+// defined before the site's own scripts run. It offers nothing to call, so the page's scripts
+// (the site's and any third party's) can learn the app's name and version and where to return a
+// sign-in, but can ask the app for nothing.
+
+/** The global that holds the marker: `window.nativeApp`. */
+export const appMarkerGlobal = 'nativeApp';
+
+export interface AppMarker {
+  readonly name: string;
+  readonly version: string;
+  /** Where the site sends a sign-in that started in the app, with `next` added. */
+  readonly signInReturnUrl: string;
+}
+
+/** The script that puts the marker in place; it changes nothing when one is there already. */
+export function appMarkerScript(marker: AppMarker): string {
+  const values = JSON.stringify({
+    name: marker.name,
+    version: marker.version,
+    signInReturnUrl: marker.signInReturnUrl,
+  });
+  const name = JSON.stringify(appMarkerGlobal);
+  // No prototype, so not even an inherited toString is there to call; neither the global nor
+  // its values can be replaced.
+  return [
+    `if (!Object.prototype.hasOwnProperty.call(window, ${name})) {`,
+    `  Object.defineProperty(window, ${name}, {`,
+    `    value: Object.freeze(Object.assign(Object.create(null), ${values})),`,
+    '    enumerable: true,',
+    '    writable: false,',
+    '    configurable: false,',
+    '  });',
+    '}',
+  ].join('\n');
+}
