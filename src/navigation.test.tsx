@@ -18,6 +18,9 @@ describe('routeNameFromDeepLink', () => {
     ${'corvalent:about'}              | ${'about'}
     ${'https://corvalent.com/about'}  | ${undefined}
     ${'exp+corvalent://x'}            | ${undefined}
+    ${'corvalent://signed-in?next=x'} | ${undefined}
+    ${'Corvalent://SIGNED-IN/'}       | ${undefined}
+    ${'corvalent://signed-inx/a'}     | ${'/a'}
   `('$link names $routeName', ({ link, routeName }) => {
     expect(routeNameFromDeepLink(link, 'corvalent')).toBe(routeName);
   });

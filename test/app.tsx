@@ -1,7 +1,7 @@
 // Renders the whole app as the platform starts it, and plays the platform's part.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { AppState, DeviceEventEmitter, Linking, type AppStateStatus } from 'react-native';
 
 import { WebViewApp } from '../src/WebViewApp';
 import { nativeWebViews } from './webView';
@@ -18,13 +18,37 @@ export async function renderApp({
   await waitFor(() => expect(nativeWebViews()).toHaveLength(pages));
 }
 
+// The listeners of a mocked addEventListener that have not been removed, in the order added.
+interface RecordedAddEventListener {
+  readonly mock: { readonly calls: unknown[][]; readonly results: { value: unknown }[] };
+}
+
+function liveListeners<T>(
+  addEventListener: RecordedAddEventListener,
+  type: string,
+): ((event: T) => void)[] {
+  return addEventListener.mock.calls.flatMap(([eventType, listener], index) => {
+    const subscription = addEventListener.mock.results[index]?.value as
+      { remove: jest.Mock } | undefined;
+    const removed = (subscription?.remove.mock.calls.length ?? 0) > 0;
+    return eventType === type && !removed ? [listener as (event: T) => void] : [];
+  });
+}
+
 /** The platform hands the running app a link. */
 export function openDeepLink(url: string): void {
-  const listeners = linking.addEventListener.mock.calls
-    .filter(([type]) => type === 'url')
-    .map(([, listener]) => listener as (event: { url: string }) => void);
+  const listeners = liveListeners<{ url: string }>(linking.addEventListener, 'url');
   if (listeners.length === 0) throw new Error('nothing listens for links');
   act(() => listeners.forEach((listener) => listener({ url })));
+}
+
+/** The app goes to the background ('background') or comes back to the front ('active'). */
+export async function appStateBecomes(state: AppStateStatus): Promise<void> {
+  const listeners = liveListeners<AppStateStatus>(
+    AppState.addEventListener as unknown as RecordedAddEventListener,
+    'change',
+  );
+  await act(async () => listeners.forEach((listener) => listener(state)));
 }
 
 /** The device's back key. */

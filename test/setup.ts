@@ -10,6 +10,20 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// The browser-tab module as Android has it: jest-expo's mock also carries the iOS functions
+// (dismissBrowser, openAuthSessionAsync, ...), which would send the library's auth session down
+// paths that Android never takes.
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => {
+  const mocked = jest.requireActual<{
+    default: Record<string, unknown>;
+  }>('expo-web-browser/build/ExpoWebBrowser').default;
+  const iosOnly = new Set(['dismissBrowser', 'dismissAuthSession', 'openAuthSessionAsync']);
+  return {
+    __esModule: true,
+    default: Object.fromEntries(Object.entries(mocked).filter(([name]) => !iosOnly.has(name))),
+  };
+});
+
 // A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
   __esModule: true,

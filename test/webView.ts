@@ -1,5 +1,7 @@
 // Drives the native side of react-native-webview the way Android does: events are fired on
 // the native RNCWebView element, decisions and commands are read where they reach native code.
+import vm from 'node:vm';
+
 import { act, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -113,3 +115,24 @@ export const android = {
 /** The view commands sent to native web views, such as 'goBack' and 'reload'. */
 export const commandsSent = (): string[] =>
   rendererProxy().dispatchCommand.mock.calls.map(([, command]) => command as string);
+
+/** The scripts the app asked a web view to run in its current document, in order. */
+export function scriptsInjected(view = frontWebView()): string[] {
+  // Commands go to the native component's instance, the host element's parent.
+  const component = view.parent?.instance as unknown;
+  return rendererProxy()
+    .dispatchCommand.mock.calls.filter(
+      ([target, command]) => command === 'injectJavaScript' && target === component,
+    )
+    .map(([, , args]) => (args as string[])[0] ?? '');
+}
+
+/** Runs those scripts as the document would, and returns where they sent the document. */
+export function documentNavigations(view = frontWebView()): string[] {
+  const assigned: string[] = [];
+  const location = { assign: (url: string) => assigned.push(url) };
+  for (const script of scriptsInjected(view)) {
+    vm.runInNewContext(script, { window: { location }, location });
+  }
+  return assigned;
+}
