@@ -71,6 +71,21 @@ const expectations = [
         : 'no such intent filter',
   },
   {
+    // A sign-in's return address must bring the running activity back over the browser tab in
+    // its task, which closes the tab, instead of starting a second copy of the app above it.
+    what: `the activity that opens ${brand.scheme}: links is single-task`,
+    problem: ({ manifest }) => {
+      const modes = (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? [])
+        .filter((activity) =>
+          (activity['intent-filter'] ?? []).some((filter) => hasScheme(filter, brand.scheme)),
+        )
+        .map((activity) => activity.$['android:launchMode']);
+      return modes.length > 0 && modes.every((mode) => mode === 'singleTask')
+        ? undefined
+        : `launchMode ${modes.join(', ') || 'of no activity'}`;
+    },
+  },
+  {
     what: `the merged manifest's permissions are exactly ${declaredPermissions.join(', ')}`,
     problem: (project) => {
       const merged = mergedPermissions(project);
