@@ -1,4 +1,9 @@
-import { decideNavigation, shouldHandOffLoadStart, type NavigationOutcome } from './linkRule';
+import {
+  decideNavigation,
+  hasPageOrigin,
+  shouldHandOffLoadStart,
+  type NavigationOutcome,
+} from './linkRule';
 
 const home = 'https://corvalent.com';
 const about = 'https://corvalent.com/about';
@@ -52,5 +57,25 @@ describe('link rule', () => {
   ])('%s: %s, %j', (_label, pageUrl, url, outcome, loadStartHandOff) => {
     expect(decideNavigation(pageUrl, url)).toBe(outcome);
     expect(shouldHandOffLoadStart(pageUrl, url)).toBe(loadStartHandOff);
+  });
+});
+
+// A frame that posts a message is named by its origin alone ("https://corvalent.com").
+describe('the page origin of a sender', () => {
+  it.each([
+    ['the site, named by its origin', about, 'https://corvalent.com', true],
+    ['the site, with a path', about, 'https://corvalent.com/contact', true],
+    ['the site, host in capitals', home, 'https://CORVALENT.com', true],
+    ['the site, default port written out', home, 'https://corvalent.com:443', true],
+    ['another port', home, 'https://corvalent.com:8443', false],
+    ['plain http', home, 'http://corvalent.com', false],
+    ['a subdomain', home, 'https://www.corvalent.com', false],
+    ['a look-alike', home, 'https://corvalent.com.evil.example', false],
+    ['user-info', home, 'https://corvalent.com@evil.example', false],
+    ['an opaque origin', home, 'null', false],
+    ['a blob frame', home, 'blob:https://corvalent.com/1', false],
+    ['nothing', home, '', false],
+  ])('%s', (_label, pageUrl, sender, expected) => {
+    expect(hasPageOrigin(pageUrl, sender)).toBe(expected);
   });
 });

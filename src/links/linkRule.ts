@@ -33,6 +33,16 @@ export function belongsToPage(pageUrl: string, urlText: string): boolean {
   return page !== undefined && url !== undefined && sameOrigin(page, url);
 }
 
+/**
+ * Whether the URL has the page's origin (scheme, host and port), whatever its path. For senders
+ * that the engine names by their origin alone, such as a frame posting a message.
+ */
+export function hasPageOrigin(pageUrl: string, urlText: string): boolean {
+  const page = tryParseUriReference(originPart(pageUrl));
+  const url = tryParseUriReference(originPart(urlText));
+  return page !== undefined && url !== undefined && sameOrigin(page, url);
+}
+
 /** The answer to the web view's question whether it may follow a navigation. */
 export function decideNavigation(pageUrl: string, urlText: string | undefined): NavigationOutcome {
   if (urlText === undefined || urlText === '' || isInPage(urlText)) {

@@ -1,0 +1,218 @@
+// The script that the web view runs in each page of the site before the page's own scripts.
+// The engine drops downloads of blob: and data: addresses (its download manager takes only
+// web addresses), so the script catches them in the page, where the file can still be read,
+// and posts the file to the app. It is text: the app's own code is compiled to bytecode and
+// has no source to hand the engine.
+import {
+  downloadFailedMessageType,
+  downloadMessageType,
+  downloadSizeLimitBytes,
+} from './downloads';
+
+// Image types that the engine shows as a page instead of downloading them.
+const shownImageTypes = [
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/svg+xml',
+  'image/avif',
+  'image/x-icon',
+  'image/vnd.microsoft.icon',
+];
+// Text types that the engine downloads although they are text.
+const downloadedTextTypes = [
+  'text/csv',
+  'text/comma-separated-values',
+  'text/tab-separated-values',
+  'text/tsv',
+  'text/calendar',
+  'text/x-calendar',
+  'text/vcard',
+  'text/x-vcard',
+  'text/rtf',
+];
+const shownOtherTypes = [
+  'application/json',
+  'application/xml',
+  'application/xhtml+xml',
+  'application/javascript',
+];
+
+/**
+ * The script's text, for a size limit. A link to a blob: or data: address is caught when it
+ * has a `download` attribute or when its type is one the engine would download rather than
+ * show, whether it is clicked in the page, clicked from script while not in the document (the
+ * usual way sites save generated files), or opened with window.open. Links to web addresses
+ * are left to the engine. Running it twice in one document changes nothing.
+ */
+export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
+  return `(function () {
+  'use strict';
+  var marker = '__corvalentDownloads';
+  if (window[marker]) return;
+  Object.defineProperty(window, marker, { value: true });
+
+  var limit = ${JSON.stringify(limitBytes)};
+  var downloadType = ${JSON.stringify(downloadMessageType)};
+  var failedType = ${JSON.stringify(downloadFailedMessageType)};
+  var shownImages = ${JSON.stringify(shownImageTypes)};
+  var downloadedTexts = ${JSON.stringify(downloadedTextTypes)};
+  var shownOthers = ${JSON.stringify(shownOtherTypes)};
+  // Blobs by the address the page made for them: the page often revokes the address right
+  // after the click, before the file could be fetched from it.
+  var blobs = new Map();
+  var handled = new WeakSet();
+
+  function post(message) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(JSON.stringify(message));
+    }
+  }
+
+  function fail(name, reason) {
+    post({ type: failedType, name: name, reason: reason });
+  }
+
+  var urls = window.URL;
+  var createObjectURL = urls && urls.createObjectURL;
+  var revokeObjectURL = urls && urls.revokeObjectURL;
+  if (typeof createObjectURL === 'function') {
+    urls.createObjectURL = function (object) {
+      var url = createObjectURL.apply(urls, arguments);
+      if (object instanceof Blob) blobs.set(url, object);
+      return url;
+    };
+  }
+  if (typeof revokeObjectURL === 'function') {
+    urls.revokeObjectURL = function (url) {
+      blobs.delete(String(url));
+      return revokeObjectURL.apply(urls, arguments);
+    };
+  }
+
+  function schemeOf(href) {
+    var match = /^([a-z][a-z0-9+.-]*):/i.exec(href);
+    return match ? match[1].toLowerCase() : '';
+  }
+
+  function typeOf(href) {
+    if (schemeOf(href) === 'data') {
+      var type = href.slice(5).split(/[;,]/)[0].trim().toLowerCase();
+      return type === '' ? 'text/plain' : type;
+    }
+    var blob = blobs.get(href);
+    return blob ? blob.type.split(';')[0].trim().toLowerCase() : undefined;
+  }
+
+  function shown(type) {
+    if (type === undefined) return true;
+    if (/^(audio|video)\\//.test(type)) return true;
+    if (/^image\\//.test(type)) return shownImages.indexOf(type) >= 0;
+    if (/^text\\//.test(type)) return downloadedTexts.indexOf(type) < 0;
+    return shownOthers.indexOf(type) >= 0;
+  }
+
+  function isFileAddress(href) {
+    var scheme = schemeOf(href);
+    return scheme === 'blob' || scheme === 'data';
+  }
+
+  function read(blob, name) {
+    if (blob.size > limit) return fail(name, 'tooLarge');
+    var reader = new FileReader();
+    reader.onload = function () {
+      post({ type: downloadType, name: name, mimeType: blob.type, dataUrl: String(reader.result) });
+    };
+    reader.onerror = function () {
+      fail(name, 'unreadable');
+    };
+    reader.readAsDataURL(blob);
+  }
+
+  function save(href, name) {
+    if (schemeOf(href) === 'data') {
+      var payload = href.length - href.indexOf(',') - 1;
+      var base64 = /^data:[^,]*;base64,/i.test(href);
+      if ((base64 ? payload * 0.75 : payload / 3) > limit) return fail(name, 'tooLarge');
+      post({ type: downloadType, name: name, mimeType: typeOf(href), dataUrl: href });
+      return;
+    }
+    var blob = blobs.get(href);
+    if (blob) return read(blob, name);
+    if (typeof window.fetch !== 'function') return fail(name, 'unreadable');
+    window
+      .fetch(href)
+      .then(function (response) {
+        return response.blob();
+      })
+      .then(
+        function (fetched) {
+          read(fetched, name);
+        },
+        function () {
+          fail(name, 'unreadable');
+        },
+      );
+  }
+
+  function anchorOf(event) {
+    var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
+    for (var index = 0; index < path.length; index += 1) {
+      var node = path[index];
+      if ((node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.href) {
+        return node;
+      }
+    }
+    return undefined;
+  }
+
+  function catchDownload(event) {
+    if (handled.has(event) || event.defaultPrevented) return;
+    var anchor = anchorOf(event);
+    if (!anchor || !isFileAddress(anchor.href)) return;
+    var hasDownload = anchor.hasAttribute('download');
+    if (!hasDownload && shown(typeOf(anchor.href))) return;
+    handled.add(event);
+    event.preventDefault();
+    var blob = blobs.get(anchor.href);
+    save(anchor.href, anchor.getAttribute('download') || (blob && blob.name) || '');
+  }
+
+  // On the way back up, so that a handler of the site's own that cancels the click wins.
+  window.addEventListener('click', catchDownload, false);
+
+  // A click from script on a link outside the document never reaches the window.
+  var click = HTMLElement.prototype.click;
+  Object.defineProperty(HTMLAnchorElement.prototype, 'click', {
+    configurable: true,
+    writable: true,
+    value: function () {
+      if (!this.isConnected) this.addEventListener('click', catchDownload, { once: true });
+      return click.apply(this, arguments);
+    },
+  });
+
+  var open = window.open;
+  if (typeof open === 'function') {
+    window.open = function (url) {
+      var href;
+      try {
+        href = new URL(String(url), document.baseURI).href;
+      } catch (error) {
+        href = '';
+      }
+      if (isFileAddress(href) && !shown(typeOf(href))) {
+        var blob = blobs.get(href);
+        save(href, (blob && blob.name) || '');
+        return null;
+      }
+      return open.apply(window, arguments);
+    };
+  }
+})();`;
+}
+
+export const blobDownloadScript = makeBlobDownloadScript();

@@ -1,0 +1,200 @@
+// Files that the site makes in the page (blob: and data: downloads), as the page's download
+// script reports them to the app, and the file that the app writes for each.
+
+/** Files larger than this are refused: they travel to the app as one text message. */
+export const downloadSizeLimitBytes = 20 * 1024 * 1024;
+
+export const downloadMessageType = 'corvalent:download';
+export const downloadFailedMessageType = 'corvalent:download-failed';
+
+/** Why the page could not hand a file over. */
+export type DownloadFailure = 'tooLarge' | 'unreadable';
+
+export type DownloadMessage =
+  | {
+      readonly type: typeof downloadMessageType;
+      /** The name that the site suggested; may be empty. */
+      readonly name: string;
+      /** The type that the site gave the file; may be empty. */
+      readonly mimeType: string;
+      readonly dataUrl: string;
+    }
+  | {
+      readonly type: typeof downloadFailedMessageType;
+      readonly name: string;
+      readonly reason: DownloadFailure;
+    };
+
+/** The bytes of a file, as the file system takes them. */
+export type FileContent = { readonly base64: string } | { readonly bytes: Uint8Array };
+
+export interface DownloadedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly content: FileContent;
+  readonly size: number;
+}
+
+export type DecodedDownload =
+  | { readonly ok: true; readonly file: DownloadedFile }
+  | { readonly ok: false; readonly reason: DownloadFailure };
+
+const failures: ReadonlySet<string> = new Set<DownloadFailure>(['tooLarge', 'unreadable']);
+
+/**
+ * Reads a message of the page's download script. Anything else (another script's message, or
+ * text that is not one of ours) gives undefined.
+ */
+export function parseDownloadMessage(data: string): DownloadMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message = value as Record<string, unknown>;
+  const name = typeof message['name'] === 'string' ? message['name'] : '';
+  if (message['type'] === downloadMessageType) {
+    const { mimeType, dataUrl } = message;
+    if (typeof dataUrl !== 'string') return undefined;
+    return {
+      type: downloadMessageType,
+      name,
+      mimeType: typeof mimeType === 'string' ? mimeType : '',
+      dataUrl,
+    };
+  }
+  if (message['type'] === downloadFailedMessageType) {
+    const reason = message['reason'];
+    if (typeof reason !== 'string' || !failures.has(reason)) return undefined;
+    return { type: downloadFailedMessageType, name, reason: reason as DownloadFailure };
+  }
+  return undefined;
+}
+
+// RFC 2397: data:[<mediatype>][;base64],<data>
+const dataUrlPattern = /^data:([^,]*?)(;base64)?,(.*)$/is;
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The file in a download message: its bytes from the data URL, its type, a safe name, and its
+ * size checked against the limit. A data URL that does not decode is unreadable.
+ */
+export function decodeDownload(
+  message: { readonly name: string; readonly mimeType: string; readonly dataUrl: string },
+  limitBytes: number = downloadSizeLimitBytes,
+): DecodedDownload {
+  const match = dataUrlPattern.exec(message.dataUrl);
+  if (match === null) return { ok: false, reason: 'unreadable' };
+  const [, mediaType = '', base64Flag, payload = ''] = match;
+  const mimeType = essence(message.mimeType) ?? essence(mediaType) ?? 'application/octet-stream';
+
+  let content: FileContent;
+  let size: number;
+  if (base64Flag !== undefined) {
+    // Engines may wrap long base64 lines or leave percent-escapes in data links.
+    const base64 = safeDecodeURIComponent(payload)?.replace(/\s+/g, '');
+    if (base64 === undefined || base64.length % 4 === 1 || !base64Pattern.test(base64)) {
+      return { ok: false, reason: 'unreadable' };
+    }
+    content = { base64 };
+    size = Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
+  } else {
+    const bytes = percentDecode(payload);
+    if (bytes === undefined) return { ok: false, reason: 'unreadable' };
+    content = { bytes };
+    size = bytes.length;
+  }
+  if (size > limitBytes) return { ok: false, reason: 'tooLarge' };
+  return {
+    ok: true,
+    file: { name: safeFileName(message.name, mimeType), mimeType, content, size },
+  };
+}
+
+// "type/subtype" of a media type, without parameters; undefined when there is none.
+function essence(mediaType: string): string | undefined {
+  const type = mediaType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type) ? type : undefined;
+}
+
+function safeDecodeURIComponent(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+// The bytes of a percent-encoded payload: escapes are bytes, other characters are UTF-8.
+function percentDecode(text: string): Uint8Array | undefined {
+  const bytes: number[] = [];
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charAt(index);
+    if (char === '%') {
+      const hex = text.slice(index + 1, index + 3);
+      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return undefined;
+      bytes.push(parseInt(hex, 16));
+      index += 2;
+    } else {
+      const code = text.codePointAt(index) ?? 0;
+      if (code > 0xffff) index += 1;
+      bytes.push(...utf8(code));
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+function utf8(code: number): number[] {
+  if (code < 0x80) return [code];
+  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
+  if (code < 0x10000) {
+    return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
+  }
+  return [
+    0xf0 | (code >> 18),
+    0x80 | ((code >> 12) & 0x3f),
+    0x80 | ((code >> 6) & 0x3f),
+    0x80 | (code & 0x3f),
+  ];
+}
+
+const extensions: ReadonlyMap<string, string> = new Map([
+  ['application/pdf', 'pdf'],
+  ['application/zip', 'zip'],
+  ['application/json', 'json'],
+  ['application/vnd.ms-excel', 'xls'],
+  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+  ['text/csv', 'csv'],
+  ['text/plain', 'txt'],
+  ['text/html', 'html'],
+  ['text/calendar', 'ics'],
+  ['image/png', 'png'],
+  ['image/jpeg', 'jpg'],
+  ['image/gif', 'gif'],
+  ['image/webp', 'webp'],
+  ['image/svg+xml', 'svg'],
+]);
+
+const maxNameLength = 120;
+
+/**
+ * A file name that stays a single name in the app's folder: no folders, no characters that file
+ * systems or share targets refuse, no leading dots, and not too long (the extension is kept).
+ * Without a usable name the file is "download", with an extension for its type.
+ */
+export function safeFileName(suggested: string, mimeType: string): string {
+  const lastPart = suggested.split(/[/\\]/).pop() ?? '';
+  const cleaned = lastPart
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]+/g, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  const extension = extensions.get(mimeType);
+  const name =
+    cleaned === '' ? `download${extension === undefined ? '' : `.${extension}`}` : cleaned;
+  if (name.length <= maxNameLength) return name;
+  const dot = name.lastIndexOf('.');
+  const ending = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+  return name.slice(0, maxNameLength - ending.length) + ending;
+}
