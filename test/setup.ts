@@ -24,6 +24,13 @@ jest.mock('expo-web-browser/build/ExpoWebBrowser', () => {
   };
 });
 
+// The share sheet opens and closes again; what the app hands it is read from this mock. The file
+// system's native side is expo-file-system's own in-memory one, which jest-expo installs.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: { shareAsync: jest.fn(() => Promise.resolve()) },
+}));
+
 // A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
   __esModule: true,

@@ -100,6 +100,10 @@ export const android = {
   renderProcessGone(state: NativeState & { didCrash: boolean }, view = frontWebView()) {
     fire(view, 'onRenderProcessGone', { ...nativeEvent(state), didCrash: state.didCrash });
   },
+  /** A frame posts to the app; the engine names the sender by the frame's origin. */
+  postMessage(data: string, senderOrigin: string, view = frontWebView()) {
+    fire(view, 'onMessage', { ...nativeEvent({ url: senderOrigin }), data });
+  },
   /** shouldOverrideUrlLoading: returns whether the app let the web view follow the link. */
   shouldOverrideUrlLoading(url: string, view = frontWebView()): boolean {
     const lockIdentifier = nextLock++;

@@ -4,6 +4,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import useLatestCallback from 'use-latest-callback';
@@ -23,6 +24,11 @@ export interface EngineWebViewEvents {
   onNavigationDecision(url: string | undefined): NavigationDecision;
   /** The engine's renderer died; the native view is dead and has to be made anew. */
   onRendererGone(): void;
+  /**
+   * A frame of the page posted a message. The sender is the frame's origin as the engine names
+   * it (on engines without message listeners, the page's address): any frame may post.
+   */
+  onPageMessage(data: string, senderUrl: string | undefined): void;
 }
 
 export interface EngineWebViewProps extends EngineWebViewEvents {
@@ -115,6 +121,8 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         report('onLoadError', eventUrl(nativeEvent.url), nativeEvent.code, nativeEvent.description);
       },
       onRenderProcessGone: () => report('onRendererGone'),
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
+        report('onPageMessage', nativeEvent.data, eventUrl(nativeEvent.url)),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         report('onNavigationDecision', eventUrl(request.url)) === 'allow',
       originWhitelist: everyOrigin as string[],

@@ -50,6 +50,8 @@ const shownOtherTypes = [
 export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
   return `(function () {
   'use strict';
+  // Documents only: there is nothing to catch where there are no links.
+  if (typeof document === 'undefined' || typeof HTMLAnchorElement === 'undefined') return;
   var marker = '__corvalentDownloads';
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });

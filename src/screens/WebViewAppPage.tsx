@@ -12,6 +12,7 @@ import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView
 import { useHandOff } from '../device/useHandOff';
 import type { WebViewController } from '../device/webViewController';
 import { appMarkerScript } from '../links/appMarker';
+import { blobDownloadScript } from '../links/blobDownloadScript';
 import { decideNavigation, shouldHandOffLoadStart } from '../links/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../links/pageState';
 import { joinPageScripts } from '../links/pageScripts';
@@ -20,6 +21,7 @@ import { formatUriReference, parseUriReference } from '../links/uri';
 import { ExitDialog } from './ExitDialog';
 import { PageButtons } from './PageButtons';
 import { buildWebViewSettingsProfile } from './settingsProfile';
+import { useBlobDownloads } from './useBlobDownloads';
 import { useSignIn } from './useSignIn';
 import { webViewPropsFromProfile } from './webViewProps';
 
@@ -30,6 +32,8 @@ const scriptsBeforeContent: readonly string[] = Object.freeze([
     version: appVersion,
     signInReturnUrl: signInReturnAddress(deepLinkScheme),
   }),
+  // Saves the blob: and data: downloads that the engine drops.
+  blobDownloadScript,
 ]);
 
 /** The band above the web view; taller when the status bar needs more. */
@@ -109,6 +113,7 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
   const handOffForeignLink = useHandOff();
   const navigation = useNavigation();
   const isFocused = useIsFocused();
+  const onPageMessage = useBlobDownloads(url);
 
   const signIn = useSignIn(url, controller, handOffForeignLink);
 
@@ -127,6 +132,7 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
     onLoadStop: () => apply('loadStop'),
     onLoadError: () => apply('loadError'),
     onRendererGone,
+    onPageMessage,
     onNavigationDecision: (requestUrl) => {
       if (requestUrl === undefined || decideNavigation(url, requestUrl) === 'stayInside') {
         return 'allow';

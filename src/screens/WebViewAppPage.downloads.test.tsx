@@ -1,0 +1,156 @@
+import { act, screen } from '@testing-library/react-native';
+import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { File, Paths } from 'expo-file-system';
+
+import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
+import { android, commandsSent, frontWebView } from '../../test/webView';
+import { siteBaseUrl } from '../config';
+import { blobDownloadScript } from '../links/blobDownloadScript';
+import { downloadFailedMessage, downloadTooLargeMessage } from './useBlobDownloads';
+
+const home = `${siteBaseUrl}/`;
+const share = SharingNativeModule.shareAsync as jest.Mock;
+
+const download = (name: string, dataUrl: string, mimeType = '') =>
+  JSON.stringify({ type: 'corvalent:download', name, mimeType, dataUrl });
+
+const flush = () => act(async () => undefined);
+
+const sharedFile = (call = 0) => {
+  const [uri, options] = share.mock.calls[call] as [string, { mimeType: string }];
+  return { file: new File(uri), uri, mimeType: options.mimeType };
+};
+
+let launchers: ReturnType<typeof stubDeviceLaunchers>;
+
+beforeEach(() => {
+  launchers = stubDeviceLaunchers();
+});
+
+async function loadedPage(route?: string) {
+  await renderApp(route === undefined ? {} : { initialLink: `corvalent://${route}` });
+  android.load(route === undefined ? home : `${siteBaseUrl}/${route}`);
+}
+
+describe('files that the site makes in the page', () => {
+  it('gives the web view the page scripts and hears its messages', async () => {
+    await renderApp();
+    const { props } = frontWebView();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(blobDownloadScript);
+    expect(props.messagingEnabled).toBe(true);
+  });
+
+  it('writes the file into the cache and offers it in the share sheet, and nothing else changes', async () => {
+    await loadedPage();
+    const before = { layers: visibleLayers(), commands: commandsSent() };
+
+    android.postMessage(
+      download('invoice 42.pdf', 'data:application/pdf;base64,JVBERi0xLjc=', 'application/pdf'),
+      siteBaseUrl,
+    );
+    await flush();
+
+    const { file, uri, mimeType } = sharedFile();
+    expect(uri.startsWith(Paths.cache.uri)).toBe(true);
+    expect(file.name).toBe('invoice 42.pdf');
+    expect(file.textSync()).toBe('%PDF-1.7');
+    expect(mimeType).toBe('application/pdf');
+    expect({ layers: visibleLayers(), commands: commandsSent() }).toEqual(before);
+    expect(launchers.openTab).not.toHaveBeenCalled();
+    expect(launchers.openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(downloadFailedMessage)).toBeNull();
+  });
+
+  it('keeps a file that a site names with a path in the downloads folder', async () => {
+    await loadedPage();
+    android.postMessage(download('../../files/secret.txt', 'data:,x'), siteBaseUrl);
+    await flush();
+    expect(sharedFile().uri).toBe(new File(Paths.cache, 'downloads', 'secret.txt').uri);
+  });
+
+  it('removes the file of the last download when the next one is saved', async () => {
+    await loadedPage();
+    android.postMessage(download('first.txt', 'data:,1'), siteBaseUrl);
+    await flush();
+    android.postMessage(download('second.txt', 'data:,2'), siteBaseUrl);
+    await flush();
+    expect(sharedFile(0).file.exists).toBe(false);
+    expect(sharedFile(1).file.textSync()).toBe('2');
+  });
+
+  it('hears frames of the page origin on a routed page, and no others', async () => {
+    await loadedPage('about');
+    android.postMessage(download('a.txt', 'data:,a'), 'https://ads.example');
+    android.postMessage(download('b.txt', 'data:,b'), 'https://corvalent.com.evil.example');
+    android.postMessage(download('c.txt', 'data:,c'), 'null');
+    await flush();
+    expect(share).not.toHaveBeenCalled();
+
+    android.postMessage(download('d.txt', 'data:,d'), siteBaseUrl);
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers one file at a time: the next waits until the share sheet closes', async () => {
+    let closeSheet = () => undefined as void;
+    share.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closeSheet = () => resolve())),
+    );
+    await loadedPage();
+    android.postMessage(download('a.txt', 'data:,a'), siteBaseUrl);
+    android.postMessage(download('b.txt', 'data:,b'), siteBaseUrl);
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+
+    await act(async () => closeSheet());
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'the page could not read the file',
+      JSON.stringify({ type: 'corvalent:download-failed', name: 'a', reason: 'unreadable' }),
+      downloadFailedMessage,
+    ],
+    [
+      'the file is over the limit in the page',
+      JSON.stringify({ type: 'corvalent:download-failed', name: 'a', reason: 'tooLarge' }),
+      downloadTooLargeMessage,
+    ],
+    [
+      'the file is over the limit in the app',
+      // 20 MB and 3 bytes.
+      download('big.bin', `data:;base64,${'AAAA'.repeat(Math.floor((20 * 1024 * 1024) / 3) + 1)}`),
+      downloadTooLargeMessage,
+    ],
+    ['the data does not decode', download('a.bin', 'data:;base64,%%%'), downloadFailedMessage],
+  ])('says so when %s, and shares nothing', async (_case, data, text) => {
+    await loadedPage();
+    android.postMessage(data, siteBaseUrl);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
+    expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
+  });
+
+  it('says "Download failed" when the share sheet cannot open, and the next file still goes', async () => {
+    share.mockRejectedValueOnce(new Error('Another share request is being processed now.'));
+    await loadedPage();
+    android.postMessage(download('a.txt', 'data:,a'), siteBaseUrl);
+    await flush();
+    expect(screen.getByText(downloadFailedMessage)).toBeTruthy();
+
+    android.postMessage(download('b.txt', 'data:,b'), siteBaseUrl);
+    await flush();
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores messages that are not about files', async () => {
+    await loadedPage();
+    android.postMessage('{"type":"something-else"}', siteBaseUrl);
+    android.postMessage('not json', siteBaseUrl);
+    await flush();
+    expect(share).not.toHaveBeenCalled();
+    expect(screen.queryByText(downloadFailedMessage)).toBeNull();
+  });
+});
