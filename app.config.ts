@@ -33,7 +33,12 @@ const config: ExpoConfig = {
     permissions: declaredPermissions,
     blockedPermissions,
   },
-  plugins: ['expo-web-browser', './plugins/withAndroidQueries', splashScreenPlugin],
+  plugins: [
+    'expo-web-browser',
+    './plugins/withAndroidQueries',
+    './plugins/withPermissionMaxSdkVersions',
+    splashScreenPlugin,
+  ],
 };
 
 export default config;

@@ -9,7 +9,22 @@ const viewAction = 'android.intent.action.VIEW';
  * The permissions of the built app, exactly. app.config.ts requests them, and the manifest check
  * fails on any other, whether the template or a native library brings it in.
  */
-const declaredPermissions = ['android.permission.INTERNET'];
+const declaredPermissions = [
+  'android.permission.INTERNET',
+  // The site's "near me": the web view asks the visitor when a page asks for the location.
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  // Downloads: Android's download manager saves them in Downloads, which needs this up to
+  // Android 9 (see maxSdkVersions).
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/**
+ * The last Android version (API level) on which a declared permission is asked for; the others
+ * are asked for on every version. The app's entry wins over the libraries' own limits.
+ * @type {Readonly<Record<string, number>>}
+ */
+const maxSdkVersions = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
 
 /**
  * Permissions that the template or a native library adds and the app has no use for; the app's
@@ -18,7 +33,6 @@ const declaredPermissions = ['android.permission.INTERNET'];
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
 ];
 
@@ -36,6 +50,12 @@ const queriedSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'smsto', 'geo',
  * Linking.canOpenURL answers "no" for an installed dialer that is not asked for here.
  * @type {QueriedIntent[]}
  */
-const queriedIntents = queriedSchemes.map((scheme) => ({ action: viewAction, scheme }));
+const queriedIntents = [
+  ...queriedSchemes.map((scheme) => ({ action: viewAction, scheme })),
+  // The camera app, which the web view opens for a file input that takes a photo. The camera
+  // permission is not declared: the capture intent needs none, and a declared but ungranted
+  // one stops the web view from offering the camera at all.
+  { action: 'android.media.action.IMAGE_CAPTURE' },
+];
 
-module.exports = { declaredPermissions, blockedPermissions, queriedIntents };
+module.exports = { declaredPermissions, maxSdkVersions, blockedPermissions, queriedIntents };

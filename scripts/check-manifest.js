@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Generates the Android project in a scratch copy of the app and checks what its manifest
 // tells Android about the app: its name, its deep-link scheme, its permissions (with those that
-// the native libraries' manifests bring into the merged one), cleartext traffic and the
-// <queries> that let it see the apps it hands links to. The working tree is left untouched
+// the native libraries' manifests bring into the merged one) and the Android versions they are
+// asked on, cleartext traffic and the <queries> that let it see the apps it hands links to and
+// the camera. The working tree is left untouched
 // (android/ is never generated here), and nothing is fetched: the native template comes from
 // the installed expo package.
 'use strict';
@@ -18,6 +19,7 @@ const brand = require('../brand.json');
 const {
   blockedPermissions,
   declaredPermissions,
+  maxSdkVersions,
   queriedIntents,
 } = require('../plugins/androidManifestEntries');
 
@@ -98,6 +100,28 @@ const expectations = [
       return problems.length === 0 ? undefined : problems.join('; ');
     },
   },
+  ...Object.entries(maxSdkVersions).map(
+    ([permission, maxSdkVersion]) =>
+      /** @type {Expectation} */ ({
+        what: `${permission} is asked for up to API level ${maxSdkVersion} only`,
+        problem: ({ manifest, libraries }) => {
+          const own = entriesFor(manifest, permission);
+          const limits = own.map((entry) => entry['android:maxSdkVersion'] ?? 'none');
+          if (own.length !== 1 || limits[0] !== String(maxSdkVersion)) {
+            return `the app asks for it with maxSdkVersion ${limits.join(', ') || 'nowhere'}`;
+          }
+          // Gradle keeps a library's other limit unless the app's entry replaces it.
+          const others = libraries.filter((library) =>
+            entriesFor(library.manifest, permission).some(
+              (entry) => entry['android:maxSdkVersion'] !== String(maxSdkVersion),
+            ),
+          );
+          return others.length === 0 || own[0]?.['tools:replace'] === 'android:maxSdkVersion'
+            ? undefined
+            : `${others.map((library) => library.name).join(', ')} ask for it up to another version`;
+        },
+      }),
+  ),
   {
     // The removal also covers what this check cannot see: the manifests of Maven dependencies.
     what: `the manifest removes ${blockedPermissions.join(', ')}`,
@@ -131,6 +155,25 @@ const expectations = [
             : 'no such <intent>',
       }),
   ),
+  {
+    what: '<queries> name no other intents',
+    problem: ({ manifest }) => {
+      const others = (manifest.manifest.queries ?? [])
+        .flatMap((queries) => queries.intent ?? [])
+        .filter(
+          (intent) =>
+            !queriedIntents.some((wanted) => {
+              const schemes = (intent.data ?? []).map((data) => data.$['android:scheme']);
+              return (
+                names(intent.action).join() === wanted.action &&
+                schemes.join() === (wanted.scheme ?? '')
+              );
+            }),
+        )
+        .map((intent) => names(intent.action).join(', ') || 'an intent without an action');
+      return others.length === 0 ? undefined : `also: ${others.join('; ')}`;
+    },
+  },
 ];
 
 const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
@@ -309,6 +352,18 @@ function permissionEntries(manifest) {
     ...(manifest.manifest['uses-permission'] ?? []),
     ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
   ];
+}
+
+/**
+ * The attributes of the entries that ask for the permission (not those that remove it).
+ * @param {AndroidManifest} manifest
+ * @param {string} permission
+ * @returns {Record<string, string | undefined>[]}
+ */
+function entriesFor(manifest, permission) {
+  return permissionEntries(manifest)
+    .filter((entry) => entry.$['android:name'] === permission && entry.$['tools:node'] !== 'remove')
+    .map((entry) => entry.$);
 }
 
 /** @param {AndroidManifest} manifest */
