@@ -118,7 +118,7 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   useOnLoadResource: { via: 'engineDefault', value: false },
   useOnDownloadStart: {
     via: 'unreachable',
-    note: 'no download event on Android: the library hands every download to the system DownloadManager itself',
+    note: 'no download event on Android: the library hands web downloads to the system DownloadManager itself and drops blob: and data: ones, which the page script catches instead',
   },
   clearCache: { via: 'engineDefault', value: false, note: 'nothing is cleared at creation' },
   userAgent: {
