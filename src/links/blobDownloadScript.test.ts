@@ -168,9 +168,7 @@ describe('the page download script', () => {
           : 'blob:https://corvalent.com/made-earlier';
     link.click();
 
-    expect(await page.messages(1)).toEqual([
-      { type: 'corvalent:download-failed', name: 'big.bin', reason },
-    ]);
+    expect(await page.messages(1)).toEqual([{ type: 'corvalent:download-failed', reason }]);
   });
 
   it('catches each click once when the engine runs the page scripts twice', async () => {

@@ -74,8 +74,8 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
     }
   }
 
-  function fail(name, reason) {
-    post({ type: failedType, name: name, reason: reason });
+  function fail(reason) {
+    post({ type: failedType, reason: reason });
   }
 
   var urls = window.URL;
@@ -123,13 +123,13 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
   }
 
   function read(blob, name) {
-    if (blob.size > limit) return fail(name, 'tooLarge');
+    if (blob.size > limit) return fail('tooLarge');
     var reader = new FileReader();
     reader.onload = function () {
       post({ type: downloadType, name: name, mimeType: blob.type, dataUrl: String(reader.result) });
     };
     reader.onerror = function () {
-      fail(name, 'unreadable');
+      fail('unreadable');
     };
     reader.readAsDataURL(blob);
   }
@@ -138,13 +138,13 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
     if (schemeOf(href) === 'data') {
       var payload = href.length - href.indexOf(',') - 1;
       var base64 = /^data:[^,]*;base64,/i.test(href);
-      if ((base64 ? payload * 0.75 : payload / 3) > limit) return fail(name, 'tooLarge');
+      if ((base64 ? payload * 0.75 : payload / 3) > limit) return fail('tooLarge');
       post({ type: downloadType, name: name, mimeType: typeOf(href), dataUrl: href });
       return;
     }
     var blob = blobs.get(href);
     if (blob) return read(blob, name);
-    if (typeof window.fetch !== 'function') return fail(name, 'unreadable');
+    if (typeof window.fetch !== 'function') return fail('unreadable');
     window
       .fetch(href)
       .then(function (response) {
@@ -155,7 +155,7 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
           read(fetched, name);
         },
         function () {
-          fail(name, 'unreadable');
+          fail('unreadable');
         },
       );
   }

@@ -22,7 +22,7 @@ describe('messages of the page download script', () => {
     [
       'a failure',
       '{"type":"corvalent:download-failed","name":"b","reason":"tooLarge"}',
-      { type: 'corvalent:download-failed', name: 'b', reason: 'tooLarge' },
+      { type: 'corvalent:download-failed', reason: 'tooLarge' },
     ],
     [
       'a failure of an unknown kind',

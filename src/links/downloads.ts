@@ -19,11 +19,7 @@ export type DownloadMessage =
       readonly mimeType: string;
       readonly dataUrl: string;
     }
-  | {
-      readonly type: typeof downloadFailedMessageType;
-      readonly name: string;
-      readonly reason: DownloadFailure;
-    };
+  | { readonly type: typeof downloadFailedMessageType; readonly reason: DownloadFailure };
 
 /** The bytes of a file, as the file system takes them. */
 export type FileContent = { readonly base64: string } | { readonly bytes: Uint8Array };
@@ -54,13 +50,12 @@ export function parseDownloadMessage(data: string): DownloadMessage | undefined 
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const message = value as Record<string, unknown>;
-  const name = typeof message['name'] === 'string' ? message['name'] : '';
   if (message['type'] === downloadMessageType) {
-    const { mimeType, dataUrl } = message;
+    const { name, mimeType, dataUrl } = message;
     if (typeof dataUrl !== 'string') return undefined;
     return {
       type: downloadMessageType,
-      name,
+      name: typeof name === 'string' ? name : '',
       mimeType: typeof mimeType === 'string' ? mimeType : '',
       dataUrl,
     };
@@ -68,7 +63,7 @@ export function parseDownloadMessage(data: string): DownloadMessage | undefined 
   if (message['type'] === downloadFailedMessageType) {
     const reason = message['reason'];
     if (typeof reason !== 'string' || !failures.has(reason)) return undefined;
-    return { type: downloadFailedMessageType, name, reason: reason as DownloadFailure };
+    return { type: downloadFailedMessageType, reason: reason as DownloadFailure };
   }
   return undefined;
 }

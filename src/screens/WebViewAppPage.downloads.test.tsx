@@ -109,12 +109,12 @@ describe('files that the site makes in the page', () => {
   it.each([
     [
       'the page could not read the file',
-      JSON.stringify({ type: 'corvalent:download-failed', name: 'a', reason: 'unreadable' }),
+      JSON.stringify({ type: 'corvalent:download-failed', reason: 'unreadable' }),
       downloadFailedMessage,
     ],
     [
       'the file is over the limit in the page',
-      JSON.stringify({ type: 'corvalent:download-failed', name: 'a', reason: 'tooLarge' }),
+      JSON.stringify({ type: 'corvalent:download-failed', reason: 'tooLarge' }),
       downloadTooLargeMessage,
     ],
     [
