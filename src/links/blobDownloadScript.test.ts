@@ -13,7 +13,12 @@ interface Posted {
   reason?: string;
 }
 
-function openPage(body: string, script = makeBlobDownloadScript()) {
+function openPage(
+  body: string,
+  script = makeBlobDownloadScript(),
+  // The engine's Navigation API, where it has one: jsdom has none.
+  navigation?: (window: Window & typeof globalThis) => EventTarget,
+) {
   const virtualConsole = new VirtualConsole();
   // jsdom reports the navigations that it would make as "not implemented" errors.
   const navigations: string[] = [];
@@ -34,6 +39,8 @@ function openPage(body: string, script = makeBlobDownloadScript()) {
     createObjectURL: () => `blob:https://corvalent.com/${(nextBlob += 1)}`,
     revokeObjectURL: () => undefined,
   });
+
+  if (navigation !== undefined) Object.assign(window, { navigation: navigation(window) });
 
   window.eval(script);
 
@@ -147,6 +154,40 @@ describe('the page download script', () => {
       expect.objectContaining({ name: 'archive.zip', mimeType: 'application/zip' }),
     ]);
   });
+
+  it.each([
+    ['to a blob address that the engine downloads', 'blob-zip', null, true, 1],
+    ['with a download name', 'data:,x', 'x.txt', true, 1],
+    [
+      'to an image address, which the engine shows',
+      'data:image/png;base64,iVBORw0KGgo=',
+      null,
+      true,
+      0,
+    ],
+    ['to a web address', 'https://corvalent.com/a.zip', null, true, 0],
+    ['that cannot be cancelled', 'blob-zip', null, false, 0],
+  ])(
+    'a navigation of the page by its own script %s',
+    async (_case, destination, downloadRequest, cancelable, saved) => {
+      const page = openPage('', undefined, (window) => new window.EventTarget());
+      const url =
+        destination === 'blob-zip'
+          ? page.window.URL.createObjectURL(
+              new page.window.Blob(['zip'], { type: 'application/zip' }),
+            )
+          : destination;
+      // The navigate event as the Navigation API fires it for location.href = url.
+      const navigate = Object.assign(new page.window.Event('navigate', { cancelable }), {
+        destination: { url },
+        downloadRequest,
+      });
+      (page.window as unknown as { navigation: EventTarget }).navigation.dispatchEvent(navigate);
+
+      expect(await page.messages(saved)).toHaveLength(saved);
+      expect(navigate.defaultPrevented).toBe(saved === 1);
+    },
+  );
 
   it.each([
     ['a blob over the limit', 'blob', 'tooLarge'],

@@ -44,8 +44,9 @@ const shownOtherTypes = [
  * The script's text, for a size limit. A link to a blob: or data: address is caught when it
  * has a `download` attribute or when its type is one the engine would download rather than
  * show, whether it is clicked in the page, clicked from script while not in the document (the
- * usual way sites save generated files), or opened with window.open. Links to web addresses
- * are left to the engine. Running it twice in one document changes nothing.
+ * usual way sites save generated files), opened with window.open or, where the engine has the
+ * Navigation API, set as the page's location. Links to web addresses are left to the engine.
+ * Running it twice in one document changes nothing.
  */
 export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
   return `(function () {
@@ -196,6 +197,21 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
       return click.apply(this, arguments);
     },
   });
+
+  // Where the engine has the Navigation API, a script that sends the page itself to such an
+  // address (location.href = ...) is caught too.
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', function (event) {
+      var href = event.destination && event.destination.url;
+      if (!event.cancelable || typeof href !== 'string' || !isFileAddress(href)) return;
+      var wanted = typeof event.downloadRequest === 'string';
+      if (!wanted && shown(typeOf(href))) return;
+      event.preventDefault();
+      var blob = blobs.get(href);
+      save(href, event.downloadRequest || (blob && blob.name) || '');
+    });
+  }
 
   var open = window.open;
   if (typeof open === 'function') {
