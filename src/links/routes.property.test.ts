@@ -2,10 +2,11 @@ import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
 import { siteBaseUrl } from '../config';
+import { decideNavigation, shouldHandOffLoadStart } from './linkRule';
 import { generateRoute, homePage } from './routes';
 import { parseUriReference } from './uri';
 
-// Runs are cheap (one join and one regular-expression match each); the time limit only guards
+// Runs are cheap (a join, a few regular-expression matches and a URL parse each); the time limit only guards
 // against a slow machine.
 const settings = { numRuns: 1000, interruptAfterTimeLimit: 4000 };
 
@@ -45,7 +46,24 @@ const utf16Unit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromC
 
 const uriChar = charOf(`${unreserved}${subDelims}:@/?#[]%`);
 
+// What the engine rewrites: a written-out default port, dot segments, characters it escapes.
+const rewrittenName = fc
+  .tuple(
+    fc.constantFrom('', ':', ':443', ':0443'),
+    fc.array(fc.constantFrom('.', '..', '%2e', '%2E%2e', '.%2E', 'a', "it's", '~'), {
+      maxLength: 5,
+    }),
+    fc.option(fc.constantFrom("a'b", 'x=1', '', "'")),
+  )
+  .map(
+    ([port, segments, query]) =>
+      port +
+      segments.map((segment) => `/${segment}`).join('') +
+      (query === null ? '' : `?${query}`),
+  );
+
 const anyRouteName = fc.oneof(
+  rewrittenName,
   fc.constant(undefined),
   fc.string({ unit: 'binary' }),
   fc.string({ unit: utf16Unit }),
@@ -62,14 +80,19 @@ const anyRouteName = fc.oneof(
   fc.string({ unit: 'grapheme', minLength: 1000, maxLength: 5000 }),
 );
 
+// Node's URL class is an implementation of the WHATWG parser of its own, and reads addresses
+// as the web engine does.
+const engineForm = (text: string) => new NodeURL(text).href;
+
 describe('generateRoute', () => {
-  it('gives every route name a page with a valid address, the name appended unless shared', () => {
+  it('gives every route name a page on the site, written as the engine writes it', () => {
     fc.assert(
       fc.property(anyRouteName, (routeName) => {
         const page = generateRoute(routeName);
         expect(() => parseUriReference(page.url)).not.toThrow();
         if (page !== homePage) {
-          expect(page.url).toBe(siteBaseUrl + (routeName ?? ''));
+          expect(page.url).toBe(engineForm(siteBaseUrl + (routeName ?? '')));
+          expect(engineForm(page.url)).toBe(page.url);
           // No name moves the page off the site, read as a browser reads the address.
           const { host, username, password } = new NodeURL(page.url);
           expect({ host, username, password }).toEqual({
@@ -83,12 +106,24 @@ describe('generateRoute', () => {
     );
   });
 
-  it('keeps every well-formed path, query and fragment as given', () => {
+  it("hands nothing off of a page's own first load, reported as the engine reports it", () => {
+    fc.assert(
+      fc.property(fc.oneof(wellFormedName, rewrittenName, anyRouteName), (routeName) => {
+        const page = generateRoute(routeName);
+        const reported = engineForm(page.url);
+        expect(shouldHandOffLoadStart(page.url, reported)).toBe(false);
+        expect(decideNavigation(page.url, reported)).toBe('stayInside');
+      }),
+      settings,
+    );
+  });
+
+  it('gives every well-formed path, query and fragment a page of its own', () => {
     fc.assert(
       fc.property(wellFormedName, (routeName) => {
         const page = generateRoute(routeName);
         expect(page).not.toBe(homePage);
-        expect(page.url).toBe(siteBaseUrl + routeName);
+        expect(page.url).toBe(engineForm(siteBaseUrl + routeName));
       }),
       settings,
     );

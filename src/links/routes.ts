@@ -1,3 +1,5 @@
+import { URL } from 'whatwg-url-minimum';
+
 import { siteBaseUrl } from '../config';
 import { belongsToPage } from './linkRule';
 import { tryParseUriReference } from './uri';
@@ -10,15 +12,41 @@ export interface WebViewAppPageProps {
 /** The page the app opens with, shared by every use. */
 export const homePage: WebViewAppPageProps = Object.freeze({ url: siteBaseUrl });
 
+// The engine loads and reports every address in its WHATWG serialisation; whatwg-url-minimum
+// is the parser that Expo already installs as the global URL, so it costs the bundle nothing.
+const siteOrigin = new URL(siteBaseUrl).origin;
+
 /**
- * Turns a route name from the platform into a page of the site. The name is appended to the
- * site address exactly as given. A text that is not a valid URI reference falls back to the
- * home page, so every route name yields a page; so does a name that would move the address off
- * the site ("@evil.example", ".evil.example", ":8080"), since any app or web page can send one
- * and it would open a stranger's site inside the app.
+ * The page for a route name, or undefined when the name has no page of its own: when the site
+ * address followed by the name is not a valid URI reference, or when it would move the address
+ * off the site ("@evil.example", ".evil.example", ":8080"), since any app or web page can send
+ * such a name and it would open a stranger's site inside the app.
+ *
+ * The page's address is written the way the engine will load and report it ("?q" becomes
+ * "/?q", ":443/x" "/x", "/a/../b" "/b", "'" in a query "%27"): the page tells its own loads
+ * from foreign ones by that text, so any other spelling would hand its own first load away.
+ */
+export function routedPage(routeName: string): WebViewAppPageProps | undefined {
+  const joined = siteBaseUrl + routeName;
+  if (tryParseUriReference(joined) === undefined || !belongsToPage(siteBaseUrl, joined)) {
+    return undefined;
+  }
+  const parsed = URL.parse(joined);
+  if (parsed === null || parsed.origin !== siteOrigin || parsed.username || parsed.password) {
+    return undefined;
+  }
+  const url = parsed.href;
+  // The serialisation only escapes and removes, so this holds; checked because the page's
+  // initial request parses its address strictly.
+  return tryParseUriReference(url) !== undefined && belongsToPage(siteBaseUrl, url)
+    ? { url }
+    : undefined;
+}
+
+/**
+ * Turns a route name from the platform into a page of the site; a name without a page of its
+ * own (see routedPage) opens the home page, so every route name yields a page.
  */
 export function generateRoute(routeName: string | undefined): WebViewAppPageProps {
-  const joined = siteBaseUrl + (routeName ?? '');
-  const onSite = tryParseUriReference(joined) !== undefined && belongsToPage(siteBaseUrl, joined);
-  return onSite ? { url: joined } : homePage;
+  return routedPage(routeName ?? '') ?? homePage;
 }

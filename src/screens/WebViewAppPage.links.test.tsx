@@ -76,6 +76,25 @@ describe('links in the app', () => {
   });
 });
 
+describe('pages opened from links', () => {
+  // The first load of a linked page, reported in the form the engine writes addresses in.
+  it.each`
+    link                               | reported
+    ${'corvalent://open?ref=mail'}     | ${`${siteBaseUrl}/?ref=mail`}
+    ${'corvalent://open:443/about'}    | ${`${siteBaseUrl}/about`}
+    ${'corvalent://open/a/../contact'} | ${`${siteBaseUrl}/contact`}
+    ${'corvalent://open/%2e%2e/x'}     | ${`${siteBaseUrl}/x`}
+    ${"corvalent://open/?a'b"}         | ${`${siteBaseUrl}/?a%27b`}
+  `('keeps the first load of $link in its page', async ({ link, reported }) => {
+    await renderApp({ initialLink: link, pages: 2 });
+    android.load(reported);
+    await flush();
+    expect(openTab).not.toHaveBeenCalled();
+    expect(nativeWebViews()).toHaveLength(2);
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+});
+
 describe('failed hand-offs', () => {
   beforeEach(() => {
     jest.useFakeTimers();
