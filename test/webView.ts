@@ -91,6 +91,14 @@ export const android = {
     android.historyUpdated({ url, loading: true, canGoBack }, view);
     android.pageFinished({ url, canGoBack }, view);
   },
+  /**
+   * A whole load whose page was complete when it committed (from the cache, or a quick
+   * reload): the commit carries loading false, as the error page's does.
+   */
+  completeAtCommit(url: string, view = frontWebView()) {
+    android.historyUpdated({ url, loading: false }, view);
+    android.pageFinished({ url }, view);
+  },
   /** A whole failed main-frame load, ending with the commit of the engine's error page. */
   failedLoad(url: string, view = frontWebView()) {
     android.receivedError({ url }, view);

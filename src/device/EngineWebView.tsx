@@ -61,9 +61,11 @@ const eventUrl = (url: string | null | undefined): string | undefined =>
  * - A same-document change (pushState, replaceState, #hash) and a load that was complete when
  *   it committed arrive as a load start with `loading` false and no load stop after them: the
  *   page hears a start and a stop together, so its spinner never sticks.
- * - A failed load arrives as a synthetic finish, the error, and then the commit of the engine's
- *   error page (a load start with `loading` false for the failing URL). The page hears a stop
- *   and the error; the error page's commit is swallowed so the error state stays.
+ * - A failed load arrives as a synthetic finish, the error, and then, at once, the commit of the
+ *   engine's error page (a load start with `loading` false for the failing URL). The page hears
+ *   a stop and the error; the error page's commit is swallowed so the error state stays. Some
+ *   failures commit no error page, so only the event right after the error is taken for it, and
+ *   if a finish of that URL follows, it was a whole load after all: the page hears its start.
  * - An HTTP error status is a normal load for the page.
  *
  * The handlers may change on every render; the native view sees only stable props, so
@@ -85,24 +87,42 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
 
   const [native] = useState(() => {
     let canGoBack = false;
-    let errorPageUrl: string | undefined;
+    // The URL that just failed: the next event may be the commit of its error page.
+    let failedUrl: string | undefined;
+    // A commit taken for an error page; a finish of its URL shows it was a whole load.
+    let swallowedCommit: string | undefined;
+    const nextEvent = () => {
+      const previous = { failedUrl, swallowedCommit };
+      failedUrl = undefined;
+      swallowedCommit = undefined;
+      return previous;
+    };
 
     const controller: WebViewController = {
       canGoBack: () => canGoBack,
-      goBack: () => webViewRef.current?.goBack(),
-      reload: () => webViewRef.current?.reload(),
-      loadUrl: (url) => webViewRef.current?.injectJavaScript(locationAssignScript(url)),
+      goBack: () => {
+        nextEvent();
+        webViewRef.current?.goBack();
+      },
+      reload: () => {
+        nextEvent();
+        webViewRef.current?.reload();
+      },
+      loadUrl: (url) => {
+        nextEvent();
+        webViewRef.current?.injectJavaScript(locationAssignScript(url));
+      },
     };
 
     const handlers: Partial<WebViewProps> = {
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         canGoBack = nativeEvent.canGoBack;
         const url = eventUrl(nativeEvent.url);
+        const previous = nextEvent();
         if (nativeEvent.loading) {
-          errorPageUrl = undefined;
           report('onLoadStart', url);
-        } else if (errorPageUrl !== undefined && nativeEvent.url === errorPageUrl) {
-          errorPageUrl = undefined;
+        } else if (previous.failedUrl !== undefined && nativeEvent.url === previous.failedUrl) {
+          swallowedCommit = previous.failedUrl;
         } else {
           report('onLoadStart', url);
           report('onLoadStop', url);
@@ -110,21 +130,27 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
       },
       onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
         canGoBack = nativeEvent.canGoBack;
-        report('onLoadStop', eventUrl(nativeEvent.url));
+        const url = eventUrl(nativeEvent.url);
+        // The engine's error page never finishes: this commit was a load that did.
+        if (nextEvent().swallowedCommit === nativeEvent.url) report('onLoadStart', url);
+        report('onLoadStop', url);
       },
       onError: (event: WebViewErrorEvent) => {
         // Without this the library covers the web view with its own white error view.
         event.preventDefault();
         const { nativeEvent } = event;
         canGoBack = nativeEvent.canGoBack;
-        errorPageUrl = nativeEvent.url;
+        nextEvent();
+        failedUrl = nativeEvent.url;
         report('onLoadError', eventUrl(nativeEvent.url), nativeEvent.code, nativeEvent.description);
       },
       onRenderProcessGone: () => report('onRendererGone'),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
         report('onPageMessage', nativeEvent.data, eventUrl(nativeEvent.url)),
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-        report('onNavigationDecision', eventUrl(request.url)) === 'allow',
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+        nextEvent();
+        return report('onNavigationDecision', eventUrl(request.url)) === 'allow';
+      },
       originWhitelist: everyOrigin as string[],
       renderLoading: renderNothing,
       renderError: renderNothing,

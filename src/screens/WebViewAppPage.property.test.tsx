@@ -1,8 +1,8 @@
-import { act, cleanup } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
-import { android, frontWebView, nativeWebViews } from '../../test/webView';
+import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
 // Each run renders the whole app, so runs are few and sequences short.
@@ -36,6 +36,8 @@ type Event =
   | { readonly type: 'receivedError'; readonly url: PageUrl }
   | { readonly type: 'httpError'; readonly url: PageUrl; readonly statusCode: number }
   | { readonly type: 'failedLoad'; readonly url: PageUrl }
+  | { readonly type: 'completeAtCommit'; readonly url: PageUrl }
+  | { readonly type: 'pressReload' }
   | { readonly type: 'navigationDecision'; readonly url: PageUrl };
 
 const event: fc.Arbitrary<Event> = fc.oneof(
@@ -48,10 +50,17 @@ const event: fc.Arbitrary<Event> = fc.oneof(
     statusCode: fc.constantFrom(404, 500, 503),
   }),
   fc.record({ type: fc.constant('failedLoad' as const), url: pageUrl }),
+  fc.record({ type: fc.constant('completeAtCommit' as const), url: pageUrl }),
+  fc.record({ type: fc.constant('pressReload' as const) }),
   fc.record({ type: fc.constant('navigationDecision' as const), url: pageUrl }),
 );
 
 function playOnDevice(e: Event): boolean | undefined {
+  if (e.type === 'pressReload') {
+    const reload = screen.queryByText('Reload');
+    if (reload !== null) fireEvent.press(reload);
+    return undefined;
+  }
   const url = e.url.text;
   switch (e.type) {
     case 'loadStart':
@@ -69,6 +78,9 @@ function playOnDevice(e: Event): boolean | undefined {
     case 'failedLoad':
       android.failedLoad(url);
       return undefined;
+    case 'completeAtCommit':
+      android.completeAtCommit(url);
+      return undefined;
     case 'navigationDecision':
       return android.shouldOverrideUrlLoading(url);
   }
@@ -83,27 +95,47 @@ beforeEach(() => {
 type Layers = ReturnType<typeof visibleLayers>;
 
 /**
- * What must hold right after one event, whatever came before it: the layers that the event
- * itself settles, and the ones it must leave alone.
+ * What must hold right after one event: the layers that the event itself settles, and the ones
+ * it must leave alone. `heard` holds the events before it that reached the page's web view.
+ *
+ * The engine commits the error page of a failed load as the very next event, if at all: a
+ * commit with loading false of the URL that has just failed is that error page, and leaves the
+ * error; if a finish of that URL follows, the commit was a whole load, and the error is over.
  */
-function expectLayersAfter(e: Event, before: Layers, after: Layers): void {
+function expectLayersAfter(e: Event, heard: readonly Event[], before: Layers, after: Layers): void {
+  const [previous, beforePrevious] = [heard.at(-1), heard.at(-2)];
+  const justFailed = (url: PageUrl, event: Event | undefined) =>
+    event?.type === 'receivedError' && event.url.text === url.text;
   // The loading screen only ever goes, and the spinner and the buttons never show together.
   if (!before.loadingScreen) expect(after.loadingScreen).toBe(false);
   expect(after.spinner && after.buttons).toBe(false);
   switch (e.type) {
     case 'loadStart':
       if (e.loading) expect(after).toEqual({ ...before, spinner: true, buttons: false });
+      else if (justFailed(e.url, previous)) expect(after).toEqual(before);
       // A same-document change or a load already complete: nothing is left spinning.
-      else expect(after.spinner).toBe(false);
+      else expect(after).toEqual({ spinner: false, buttons: false, loadingScreen: false });
       return;
-    case 'pageFinished':
-      expect(after).toEqual({ ...before, spinner: false, loadingScreen: false });
+    case 'pageFinished': {
+      const endsTakenCommit =
+        (previous?.type === 'loadStart' &&
+          !previous.loading &&
+          previous.url.text === e.url.text &&
+          justFailed(e.url, beforePrevious)) ||
+        (previous?.type === 'failedLoad' && previous.url.text === e.url.text);
+      const buttons = endsTakenCommit ? false : before.buttons;
+      expect(after).toEqual({ spinner: false, buttons, loadingScreen: false });
+      return;
+    }
+    case 'completeAtCommit':
+      expect(after).toEqual({ spinner: false, buttons: false, loadingScreen: false });
       return;
     case 'receivedError':
     case 'failedLoad':
       expect(after).toEqual({ spinner: false, buttons: true, loadingScreen: false });
       return;
     case 'httpError':
+    case 'pressReload':
     case 'navigationDecision':
       expect(after).toEqual(before);
       return;
@@ -125,15 +157,22 @@ describe('the page under any sequence of web view events', () => {
           const view = frontWebView();
           const foreignDecisions: string[] = [];
           const foreignUrls = new Set(
-            events.filter((e) => isForeign(e.url)).map((e) => e.url.text),
+            events.flatMap((e) => ('url' in e && isForeign(e.url) ? [e.url.text] : [])),
           );
+          const heard: Event[] = [];
+          let reloads = commandsSent().filter((command) => command === 'reload').length;
           for (const e of events) {
             const before = visibleLayers();
             const answer = playOnDevice(e);
             // Let hand-offs reach the device.
             await act(async () => undefined);
 
-            expectLayersAfter(e, before, visibleLayers());
+            expectLayersAfter(e, heard, before, visibleLayers());
+            // Reload is there to press only while the buttons show; the page hears no HTTP status.
+            const pressed = e.type === 'pressReload' && before.buttons;
+            if (pressed) reloads += 1;
+            if (pressed || (e.type !== 'pressReload' && e.type !== 'httpError')) heard.push(e);
+            expect(commandsSent().filter((command) => command === 'reload')).toHaveLength(reloads);
             if (e.type === 'navigationDecision') {
               expect(answer).toBe(!isForeign(e.url));
               if (isForeign(e.url)) foreignDecisions.push(e.url.text);

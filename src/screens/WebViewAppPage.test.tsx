@@ -37,6 +37,16 @@ describe('the page follows its web view', () => {
       { spinner: true, buttons: false, loadingScreen: false },
     ],
     [
+      'a failure without an error page, then the same address loads complete at its commit',
+      [(a) => a.receivedError({ url: home }), (a) => a.completeAtCommit(home)],
+      { spinner: false, buttons: false, loadingScreen: false },
+    ],
+    [
+      'a failure with its error page, then the same address loads complete at its commit',
+      [(a) => a.failedLoad(home), (a) => a.completeAtCommit(home)],
+      { spinner: false, buttons: false, loadingScreen: false },
+    ],
+    [
       'a page answering 404',
       [(a) => a.httpError({ url: home, statusCode: 404 }), (a) => a.load(home)],
       { spinner: false, buttons: false, loadingScreen: false },
@@ -80,6 +90,15 @@ describe('the page follows its web view', () => {
     expect(commandsSent()).toEqual(['reload']);
     expect(screen.UNSAFE_queryAllByType(NativeActivityIndicator)).toHaveLength(0);
     expect(screen.getByText('Reload')).toBeTruthy();
+  });
+
+  it('clears the error at the commit of a Reload even when the failure had no error page', async () => {
+    await renderApp();
+    android.receivedError({ url: home });
+    fireEvent.press(screen.getByText('Reload'));
+    // The reload was quick: its commit carries loading false, like an error page's.
+    android.historyUpdated({ url: home, loading: false });
+    expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
   });
 
   it('rebuilds without reloading or reconfiguring the web view', async () => {
