@@ -1,7 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 import brand from './brand.json';
-import { blockedPermissions, declaredPermissions } from './plugins/androidManifestEntries';
+import {
+  appLinkHosts,
+  blockedPermissions,
+  declaredPermissions,
+} from './plugins/androidManifestEntries';
 
 // The native splash shows the loading screen's logo, as wide and on the same white, so the
 // hand-over from one to the other is not seen.
@@ -14,6 +18,15 @@ const splashScreenPlugin: NonNullable<ExpoConfig['plugins']>[number] = [
     backgroundColor: brand.loadingScreenColor,
   },
 ];
+
+// Verified App Links: https links to the site's hosts open the app. Verification needs a filter
+// of its own with https alone in it; the custom scheme keeps the filter that Expo writes for it.
+const appLinkFilter: NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number] = {
+  action: 'VIEW',
+  autoVerify: true,
+  data: appLinkHosts.map((host) => ({ scheme: 'https', host })),
+  category: ['BROWSABLE', 'DEFAULT'],
+};
 
 const config: ExpoConfig = {
   name: brand.title,
@@ -30,6 +43,7 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
     // Cookies and web storage hold visitors' sessions; they stay on the device.
     allowBackup: false,
+    intentFilters: [appLinkFilter],
     permissions: declaredPermissions,
     blockedPermissions,
   },

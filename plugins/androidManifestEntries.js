@@ -3,6 +3,8 @@
 // CommonJS, because app.config.ts is transpiled alone and can only require JavaScript or JSON.
 'use strict';
 
+const brand = require('../brand.json');
+
 const viewAction = 'android.intent.action.VIEW';
 
 /**
@@ -17,6 +19,8 @@ const declaredPermissions = [
   // Downloads: Android's download manager saves them in Downloads, which needs this up to
   // Android 9 (see maxSdkVersions).
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-network's listener: a page that failed offline reloads when the device is back online.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /**
@@ -31,6 +35,8 @@ const maxSdkVersions = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
  * manifest removes them (tools:node="remove"), so they leave the merged manifest too.
  */
 const blockedPermissions = [
+  // expo-network asks for it to read Wi-Fi addresses, which the app never does.
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
@@ -58,4 +64,17 @@ const queriedIntents = [
   { action: 'android.media.action.IMAGE_CAPTURE' },
 ];
 
-module.exports = { declaredPermissions, maxSdkVersions, blockedPermissions, queriedIntents };
+/**
+ * Hosts whose https links other apps hand to this app (verified App Links): the site's own
+ * host and any others that brand.json lists. The app's link handling reads the same list.
+ * @type {string[]}
+ */
+const appLinkHosts = [new URL(brand.siteBaseUrl).hostname, ...brand.otherAppLinkHosts];
+
+module.exports = {
+  declaredPermissions,
+  maxSdkVersions,
+  blockedPermissions,
+  queriedIntents,
+  appLinkHosts,
+};

@@ -17,6 +17,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const brand = require('../brand.json');
 const {
+  appLinkHosts,
   blockedPermissions,
   declaredPermissions,
   maxSdkVersions,
@@ -44,6 +45,7 @@ const {
 
 const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
+const defaultCategory = 'android.intent.category.DEFAULT';
 
 /**
  * Everything the manifest check asserts; add what a new feature needs of the manifest here.
@@ -85,6 +87,47 @@ const expectations = [
       return modes.length > 0 && modes.every((mode) => mode === 'singleTask')
         ? undefined
         : `launchMode ${modes.join(', ') || 'of no activity'}`;
+    },
+  },
+  {
+    what: `one intent filter, a browsable VIEW filter for https alone, is verified (autoVerify)`,
+    problem: ({ manifest }) => {
+      const verified = verifiedFilters(manifest);
+      if (verified.length !== 1) return `${verified.length} filters have autoVerify`;
+      const [filter] = verified;
+      const schemes = dataValues(filter, 'android:scheme');
+      const problems = [
+        ...(names(filter?.action).includes(viewAction) ? [] : ['no VIEW action']),
+        ...[browsableCategory, defaultCategory]
+          .filter((category) => !names(filter?.category).includes(category))
+          .map((category) => `no ${category}`),
+        ...(schemes.length > 0 && schemes.every((scheme) => scheme === 'https')
+          ? []
+          : [`schemes ${schemes.join(', ')}`]),
+      ];
+      return problems.length === 0 ? undefined : problems.join('; ');
+    },
+  },
+  {
+    what: `the verified filter's hosts are exactly ${appLinkHosts.join(', ')}`,
+    problem: ({ manifest }) => {
+      const found = [
+        ...new Set(verifiedFilters(manifest).flatMap((f) => dataValues(f, 'android:host'))),
+      ];
+      const expected = [...new Set(appLinkHosts)];
+      const same =
+        found.length === expected.length && expected.every((host) => found.includes(host));
+      return same ? undefined : `hosts ${found.join(', ')}`;
+    },
+  },
+  {
+    what: `the ${brand.scheme}: filter is not the verified one and names no host`,
+    problem: ({ manifest }) => {
+      const schemeFilters = intentFilters(manifest).filter((f) => hasScheme(f, brand.scheme));
+      const mixed = schemeFilters.filter(
+        (f) => f.$?.['android:autoVerify'] === 'true' || dataValues(f, 'android:host').length > 0,
+      );
+      return mixed.length === 0 ? undefined : `${mixed.length} ${brand.scheme}: filter(s) mixed`;
     },
   },
   {
@@ -387,6 +430,23 @@ function intentFilters(manifest) {
   return (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? []).flatMap(
     (activity) => activity['intent-filter'] ?? [],
   );
+}
+
+/** @param {AndroidManifest} manifest */
+function verifiedFilters(manifest) {
+  return intentFilters(manifest).filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+}
+
+/**
+ * The values of one attribute over an intent filter's <data> elements.
+ * @param {{ data?: { $: Record<string, string | undefined> }[] } | undefined} filter
+ * @param {string} attribute
+ */
+function dataValues(filter, attribute) {
+  return (filter?.data ?? []).flatMap((data) => {
+    const value = data.$[attribute];
+    return value === undefined ? [] : [value];
+  });
 }
 
 /** @param {{ $: { 'android:name': string } }[] | undefined} elements */

@@ -1,5 +1,7 @@
 // Build-time constants of the app. brand.json holds the values so that app.config.ts, which
 // the native build reads on its own, shares them; change them there to rebrand the app.
+import { URL } from 'whatwg-url-minimum';
+
 import brand from '../brand.json';
 
 /** The site the app presents: scheme and host only, no path, no trailing slash. */
@@ -27,3 +29,13 @@ export const appVersion: string = brand.version;
 export const signInHosts: readonly string[] = Object.freeze(
   brand.signInHosts.map((host) => host.toLowerCase()),
 );
+
+/**
+ * Hosts whose https links other apps hand to this app (verified App Links): the site's own
+ * host, and any others that brand.json lists; plugins/androidManifestEntries.js declares
+ * the same list in the manifest.
+ */
+export const appLinkHosts: readonly string[] = Object.freeze([
+  new URL(siteBaseUrl).hostname,
+  ...brand.otherAppLinkHosts,
+]);

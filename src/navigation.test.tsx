@@ -36,14 +36,18 @@ describe('routeNameFromDeepLink', () => {
 
 describe('route names from the platform', () => {
   it.each`
-    initialLink                  | urls
-    ${undefined}                 | ${[siteBaseUrl]}
-    ${'corvalent://'}            | ${[siteBaseUrl]}
-    ${'corvalent:///'}           | ${[siteBaseUrl]}
-    ${'corvalent:///about?x=1'}  | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1`]}
-    ${'corvalent:///a b'}        | ${[siteBaseUrl, siteBaseUrl]}
-    ${'corvalent:about'}         | ${[siteBaseUrl, siteBaseUrl]}
-    ${'corvalent:@evil.example'} | ${[siteBaseUrl, siteBaseUrl]}
+    initialLink                               | urls
+    ${undefined}                              | ${[siteBaseUrl]}
+    ${'corvalent://'}                         | ${[siteBaseUrl]}
+    ${'corvalent:///'}                        | ${[siteBaseUrl]}
+    ${'corvalent:///about?x=1'}               | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1`]}
+    ${'corvalent:///a b'}                     | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent:about'}                      | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent:@evil.example'}              | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent://open?ref=mail'}            | ${[siteBaseUrl, `${siteBaseUrl}/?ref=mail`]}
+    ${'https://corvalent.com/about?x=1#team'} | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1#team`]}
+    ${'https://corvalent.com/'}               | ${[siteBaseUrl]}
+    ${'https://elsewhere.example/about'}      | ${[siteBaseUrl]}
   `('starting from $initialLink opens $urls', async ({ initialLink, urls }) => {
     await renderApp({ initialLink, pages: urls.length });
     expect(pageUrls()).toEqual(urls);
@@ -55,11 +59,14 @@ describe('route names from the platform', () => {
     openDeepLink('corvalent:///about');
     openDeepLink('corvalent:///');
     openDeepLink('https://elsewhere.example/');
+    openDeepLink('https://corvalent.com/contact?from=chat');
+    openDeepLink('https://corvalent.com.evil.example/contact');
     expect(pageUrls()).toEqual([
       siteBaseUrl,
       `${siteBaseUrl}/about`,
       `${siteBaseUrl}/about`,
       siteBaseUrl,
+      `${siteBaseUrl}/contact?from=chat`,
     ]);
   });
 });

@@ -6,8 +6,13 @@ import {
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { deepLinkScheme } from './config';
-import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './links/deepLinks';
+import { appLinkHosts, deepLinkScheme } from './config';
+import {
+  carrierLinkFor,
+  routeNameFromAppLink,
+  routeNameFromCarrierPath,
+  routeNameFromDeepLink,
+} from './links/deepLinks';
 import { generateRoute, homePage } from './links/routes';
 
 export type RootStackParamList = {
@@ -16,8 +21,12 @@ export type RootStackParamList = {
   Browser: { url: string };
 };
 
+// Links on the app's scheme and verified https links to the site name pages alike.
+const routeNameFromLink = (link: string): string | undefined =>
+  routeNameFromDeepLink(link, deepLinkScheme) ?? routeNameFromAppLink(link, appLinkHosts);
+
 const toCarrier = (link: string | null | undefined): string | undefined => {
-  const routeName = link == null ? undefined : routeNameFromDeepLink(link, deepLinkScheme);
+  const routeName = link == null ? undefined : routeNameFromLink(link);
   return routeName === undefined ? undefined : carrierLinkFor(routeName, deepLinkScheme);
 };
 

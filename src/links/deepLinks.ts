@@ -1,4 +1,5 @@
 import { isSignInReturn } from './signIn';
+import { tryParseUriReference } from './uri';
 
 /**
  * Deep links on the app's own scheme carry route names: the link's path with its query and
@@ -18,6 +19,28 @@ export function routeNameFromDeepLink(link: string, scheme: string): string | un
   if (!rest.startsWith('//')) return rest;
   const authorityEnd = rest.slice(2).search(/[/?#]/);
   return authorityEnd === -1 ? '' : rest.slice(2 + authorityEnd);
+}
+
+// "https://authority" at the start of a link; the scheme's case does not matter.
+const httpsAuthority = /^https:\/\/([^/?#]*)/i;
+
+/**
+ * Verified App Links: an https link to one of the given hosts (on the default port, with no
+ * user name) names the link's path with its query and fragment, exactly as received
+ * ("https://corvalent.com/about?x=1" names "/about?x=1"); a link to any other host names
+ * nothing, so no app can open a stranger's site in this one. The route generator judges the
+ * name itself.
+ */
+export function routeNameFromAppLink(link: string, hosts: readonly string[]): string | undefined {
+  const match = httpsAuthority.exec(link);
+  const authority = match === null ? undefined : tryParseUriReference(match[0])?.authority;
+  if (match === null || authority === undefined || authority.userinfo !== undefined) {
+    return undefined;
+  }
+  const { host, port } = authority;
+  const onDefaultPort = port === undefined || port === '' || Number(port) === 443;
+  const known = hosts.some((known) => known.toLowerCase() === host.toLowerCase());
+  return known && onDefaultPort ? link.slice(match[0].length) : undefined;
 }
 
 // React Navigation rewrites the paths it is given (it folds repeated slashes and drops leading
