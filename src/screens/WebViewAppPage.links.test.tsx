@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 
 import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../test/app';
-import { android, nativeWebViews } from '../../test/webView';
+import { android, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
 const home = `${siteBaseUrl}/`;
@@ -67,12 +67,42 @@ describe('links in the app', () => {
     expect(screen.getByTestId('page-spinner')).toBeTruthy();
   });
 
-  it("treats the site's home page as foreign on a page opened from a link", async () => {
+  it("opens the site's other pages from a page opened from a link as new pages of the app", async () => {
     await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
-    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/about/team`)).toBe(true);
-    expect(android.shouldOverrideUrlLoading(home)).toBe(false);
+    const about = frontWebView();
+    android.load(`${siteBaseUrl}/about`, about);
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/about/team`, about)).toBe(true);
+    expect(android.shouldOverrideUrlLoading(home, about)).toBe(false);
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/contact?x=1`, about)).toBe(false);
     await flush();
-    expect(openTab).toHaveBeenCalledWith(home, expect.anything());
+    expect(openTab).not.toHaveBeenCalled();
+    expect(nativeWebViews().map((view) => view.props.source.uri)).toEqual([
+      siteBaseUrl,
+      `${siteBaseUrl}/about`,
+      home,
+      `${siteBaseUrl}/contact?x=1`,
+    ]);
+
+    // The new page is a page like any other: its own load stays, and the back key closes it.
+    android.load(`${siteBaseUrl}/contact?x=1`);
+    await flush();
+    expect(openTab).not.toHaveBeenCalled();
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await pressBack();
+    fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(3));
+  });
+
+  it('keeps a browser tab for other origins of the same host on a page opened from a link', async () => {
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    expect(android.shouldOverrideUrlLoading('http://corvalent.com/contact')).toBe(false);
+    expect(android.shouldOverrideUrlLoading('https://www.corvalent.com/contact')).toBe(false);
+    await flush();
+    expect(openTab.mock.calls.map(([url]) => url as string)).toEqual([
+      'http://corvalent.com/contact',
+      'https://www.corvalent.com/contact',
+    ]);
+    expect(nativeWebViews()).toHaveLength(2);
   });
 });
 
