@@ -1,6 +1,17 @@
+/** @type {{ transformIgnorePatterns: string[] }} */
+// @ts-expect-error: the preset ships no types
+const preset = require('jest-expo/android/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/'],
+  // The cookie manager ships ES modules, which the preset leaves untransformed.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace(
+      '/node_modules/(?!(',
+      '/node_modules/(?!(@preeternal/react-native-cookie-manager|',
+    ),
+  ),
 };

@@ -1,5 +1,6 @@
 // Renders the whole app as the platform starts it, and plays the platform's part.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { AppState, DeviceEventEmitter, Linking, type AppStateStatus } from 'react-native';
 
@@ -49,6 +50,24 @@ export async function appStateBecomes(state: AppStateStatus): Promise<void> {
     'change',
   );
   await act(async () => listeners.forEach((listener) => listener(state)));
+}
+
+/** What Android answers when the app asks for the network's state (online unless set). */
+export function answerNetworkState(state: { isConnected: boolean; isInternetReachable?: boolean }) {
+  jest
+    .mocked(ExpoNetwork.getNetworkStateAsync)
+    .mockResolvedValue({ type: state.isConnected ? 'WIFI' : 'NONE', ...state } as never);
+}
+
+/** Android reports a change of the device's network, as expo-network's module sends it. */
+export function reportNetwork(state: { isConnected: boolean; isInternetReachable?: boolean }) {
+  const payload = { type: state.isConnected ? 'WIFI' : 'NONE', ...state };
+  act(() => {
+    (ExpoNetwork as unknown as { emit(event: string, payload: object): void }).emit(
+      'onNetworkStateChanged',
+      payload,
+    );
+  });
 }
 
 /** The device's back key. */

@@ -1,5 +1,6 @@
 // The one place where native parts are replaced for tests. Everything above the native
 // boundary (library JavaScript included) runs for real.
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import { setImmediate as realSetImmediate } from 'timers';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -50,6 +51,33 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: jest.fn(),
 }));
 
+// expo-network's native module: jest-expo stubs its listener methods with mocks that register
+// nothing; the module's own event emitter takes them back, so tests can report network changes
+// the way Android does (test/device.ts). The device is online unless a test says otherwise.
+const networkModule = ExpoNetwork as unknown as {
+  getNetworkStateAsync: jest.Mock;
+  addListener?: unknown;
+  removeListeners?: unknown;
+};
+delete networkModule.addListener;
+delete networkModule.removeListeners;
+
+// The cookie manager's TurboModule; flush writes the engine's cookies to disk.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual<
+    typeof import('react-native/Libraries/TurboModule/TurboModuleRegistry')
+  >('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const modules: Record<string, object> = {
+    CookieManager: { flush: jest.fn(() => Promise.resolve()) },
+  };
+  return {
+    __esModule: true,
+    ...actual,
+    get: (name: string) => modules[name] ?? actual.get(name),
+    getEnforcing: (name: string) => modules[name] ?? actual.getEnforcing(name),
+  };
+});
+
 // React warnings and library warnings are faults: any console.error or console.warn fails
 // the test that caused it, and so does a promise rejection that nobody handled.
 const problems: string[] = [];
@@ -75,6 +103,11 @@ afterAll(() => {
 beforeEach(() => {
   problems.length = 0;
   jest.clearAllMocks();
+  networkModule.getNetworkStateAsync.mockResolvedValue({
+    type: 'WIFI',
+    isConnected: true,
+    isInternetReachable: true,
+  });
   jest.spyOn(console, 'error').mockImplementation(recordConsole('error'));
   jest.spyOn(console, 'warn').mockImplementation(recordConsole('warn'));
 });

@@ -100,8 +100,8 @@ export const android = {
     android.pageFinished({ url }, view);
   },
   /** A whole failed main-frame load, ending with the commit of the engine's error page. */
-  failedLoad(url: string, view = frontWebView()) {
-    android.receivedError({ url }, view);
+  failedLoad(url: string, view = frontWebView(), code = -2) {
+    android.receivedError({ url, code }, view);
     android.historyUpdated({ url, loading: false }, view);
   },
   /** onRenderProcessGone: the renderer crashed or was killed to free memory. */

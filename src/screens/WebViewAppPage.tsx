@@ -8,7 +8,7 @@ import { loadingScreen } from '../components/LoadingScreen';
 import { appTitle, appVersion, deepLinkScheme, primaryColor, signInHosts } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
-import { EngineWebView, type EngineWebViewEvents } from '../device/EngineWebView';
+import { EngineWebView } from '../device/EngineWebView';
 import { useHandOff } from '../device/useHandOff';
 import type { WebViewController } from '../device/webViewController';
 import { appMarkerScript } from '../links/appMarker';
@@ -20,6 +20,7 @@ import { isSignInNavigation, signInReturnAddress } from '../links/signIn';
 import { formatUriReference, parseUriReference } from '../links/uri';
 import { ExitDialog } from './ExitDialog';
 import { PageButtons } from './PageButtons';
+import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { buildWebViewSettingsProfile } from './settingsProfile';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useSignIn } from './useSignIn';
@@ -123,7 +124,7 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
     else handOffForeignLink(urlText);
   };
 
-  const webViewEvents: EngineWebViewEvents = {
+  const webViewEvents = useReloadWhenBackOnline({
     onCreated: setController,
     onLoadStart: (loadUrl) => {
       apply('loadStart');
@@ -141,7 +142,7 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
       handOff(requestUrl);
       return 'cancel';
     },
-  };
+  });
 
   useBackKey(() => {
     if (controller?.canGoBack() === true) controller.goBack();

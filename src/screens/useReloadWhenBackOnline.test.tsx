@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  answerNetworkState,
+  appStateBecomes,
+  renderApp,
+  reportNetwork,
+  visibleLayers,
+} from '../../test/app';
+import { android, commandsSent, frontWebView } from '../../test/webView';
+import { siteBaseUrl } from '../config';
+
+const home = `${siteBaseUrl}/`;
+const offline = { isConnected: false, isInternetReachable: false };
+const online = { isConnected: true, isInternetReachable: true };
+const reloads = () => commandsSent().filter((command) => command === 'reload').length;
+
+// Let the first network answer reach the page.
+const settle = () => act(async () => undefined);
+
+describe('a page that failed to load while offline', () => {
+  it('reloads once when the connection returns, and once more after the next failure', async () => {
+    await renderApp();
+    await settle();
+    reportNetwork(offline);
+    android.failedLoad(home);
+
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+    reportNetwork(online);
+    reportNetwork({ isConnected: true });
+    expect(reloads()).toBe(1);
+
+    // The reload failed as well: the next return of the connection tries again.
+    android.historyUpdated({ url: home, loading: true });
+    android.failedLoad(home);
+    reportNetwork(offline);
+    reportNetwork(online);
+    expect(reloads()).toBe(2);
+    android.load(home);
+    expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
+  });
+
+  it('reloads when the app comes back to the front still showing the failure', async () => {
+    await renderApp();
+    await settle();
+    android.failedLoad(home);
+    await appStateBecomes('background');
+    expect(reloads()).toBe(0);
+    await appStateBecomes('active');
+    expect(reloads()).toBe(1);
+    await appStateBecomes('active');
+    expect(reloads()).toBe(1);
+  });
+
+  it('waits for the connection when the app comes to the front offline', async () => {
+    await renderApp();
+    await settle();
+    reportNetwork(offline);
+    android.failedLoad(home);
+    await appStateBecomes('active');
+    expect(reloads()).toBe(0);
+    reportNetwork({ isConnected: true, isInternetReachable: false });
+    expect(reloads()).toBe(0);
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+  });
+
+  it('does not reload on top of a load the visitor started', async () => {
+    await renderApp();
+    await settle();
+    reportNetwork(offline);
+    android.failedLoad(home);
+    fireEvent.press(screen.getByText('Reload'));
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+
+    android.failedLoad(home);
+    reportNetwork(offline);
+    // A link followed from the page: its load is under way.
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/news`)).toBe(true);
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+  });
+
+  it.each([
+    ['SSL handshake', -11],
+    ['certificate', 3],
+    ['bad URL', -12],
+    ['redirect loop', -9],
+    ['unknown', -1],
+  ])('does not reload after a failure reconnecting cannot fix (%s, %d)', async (_name, code) => {
+    await renderApp();
+    await settle();
+    reportNetwork(offline);
+    android.failedLoad(home, frontWebView(), code);
+    reportNetwork(online);
+    await appStateBecomes('active');
+    expect(reloads()).toBe(0);
+  });
+
+  it('knows the device was offline from the first answer, before any change', async () => {
+    answerNetworkState(offline);
+    await renderApp();
+    await settle();
+    android.failedLoad(home);
+    await appStateBecomes('active');
+    expect(reloads()).toBe(0);
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+  });
+});
