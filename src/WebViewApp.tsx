@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { paperIconSettings } from './components/icons';
 import { BackKeyRouter } from './device/BackKeyRouter';
+import { useSaveCookiesInBackground } from './device/cookieStore';
 import { MessageHost } from './device/MessageHost';
 import { homePage } from './links/routes';
 import { linking, type RootStackParamList } from './navigation';
@@ -18,6 +19,7 @@ const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
 
 /** The root of the app: theme, message bar, back key and the stack of pages. */
 export function WebViewApp() {
+  useSaveCookiesInBackground();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperIconSettings}>

@@ -1,0 +1,21 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { useEffect } from 'react';
+
+import { watchAppInFront } from './appState';
+
+/**
+ * Writes the web engine's cookies to disk whenever the app goes to the background, so that a
+ * visitor stays signed in when Android kills the app there. The engine saves them by itself only
+ * when a page finishes loading and every half minute or so; a session cookie that a script or a
+ * background request set in between would be lost. A flush that fails loses no more than that,
+ * so it is let go: nothing would be gained by telling the visitor.
+ */
+export function useSaveCookiesInBackground(): void {
+  useEffect(
+    () =>
+      watchAppInFront((inFront) => {
+        if (!inFront) CookieManager.flush().catch(() => undefined);
+      }),
+    [],
+  );
+}
