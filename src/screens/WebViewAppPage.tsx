@@ -20,9 +20,9 @@ import { isSignInNavigation, signInReturnAddress } from '../links/signIn';
 import { formatUriReference, parseUriReference } from '../links/uri';
 import { ExitDialog } from './ExitDialog';
 import { PageButtons } from './PageButtons';
-import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { buildWebViewSettingsProfile } from './settingsProfile';
 import { useBlobDownloads } from './useBlobDownloads';
+import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
 import { webViewPropsFromProfile } from './webViewProps';
 

@@ -83,6 +83,29 @@ describe('a page that failed to load while offline', () => {
     expect(reloads()).toBe(1);
   });
 
+  it('goes on waiting after Back with no history to go back to', async () => {
+    await renderApp();
+    await settle();
+    reportNetwork(offline);
+    android.failedLoad(home);
+    fireEvent.press(screen.getByText('Back'));
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+  });
+
+  it('stops waiting when Back goes to the page before', async () => {
+    await renderApp();
+    await settle();
+    android.load(home);
+    android.historyUpdated({ url: `${siteBaseUrl}/news`, loading: true, canGoBack: true });
+    reportNetwork(offline);
+    android.receivedError({ url: `${siteBaseUrl}/news`, canGoBack: true });
+    fireEvent.press(screen.getByText('Back'));
+    reportNetwork(online);
+    expect(reloads()).toBe(0);
+    expect(commandsSent()).toContain('goBack');
+  });
+
   it.each([
     ['SSL handshake', -11],
     ['certificate', 3],

@@ -41,7 +41,8 @@ export function useReloadWhenBackOnline(events: EngineWebViewEvents): EngineWebV
       events.onCreated({
         canGoBack: () => created.canGoBack(),
         goBack: () => {
-          play({ type: 'loadStarted' });
+          // Without history going back loads nothing, and the page goes on waiting.
+          if (created.canGoBack()) play({ type: 'loadStarted' });
           created.goBack();
         },
         reload: () => {
