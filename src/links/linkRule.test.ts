@@ -18,8 +18,8 @@ describe('link rule', () => {
     ['home page, the exact page URL', home, 'https://corvalent.com', 'stayInside', false],
     ['home page, another page', home, 'https://corvalent.com/services', 'stayInside', false],
     ['home page, query and fragment', home, 'https://corvalent.com/a?b#c', 'stayInside', false],
-    ['home page, scheme in capitals', home, 'HTTPS://corvalent.com/x', 'handOff', true],
-    ['home page, host in capitals', home, 'https://CORVALENT.com/x', 'handOff', true],
+    ['home page, scheme in capitals', home, 'HTTPS://corvalent.com/x', 'handOff', false],
+    ['home page, host in capitals', home, 'https://CORVALENT.com/x', 'handOff', false],
     ['home page, over plain http', home, 'http://corvalent.com/x', 'handOff', true],
     ['look-alike, further letters', home, 'https://corvalent.comx.example/', 'handOff', true],
     ['look-alike, suffix', home, 'https://corvalent.com.evil.example/', 'handOff', true],
@@ -27,7 +27,7 @@ describe('link rule', () => {
     ['look-alike, password', home, 'https://corvalent.com:x@evil.example/', 'handOff', true],
     ['other port', home, 'https://corvalent.com:8443/', 'handOff', true],
     ['default port written out', home, 'https://corvalent.com:443/x', 'stayInside', false],
-    ['port in the prefix', about, 'https://corvalent.com:443/about', 'handOff', true],
+    ['port in the prefix', about, 'https://corvalent.com:443/about', 'handOff', false],
     ['subdomain', home, 'https://www.corvalent.com/', 'handOff', true],
     ['another site', home, 'https://example.com/?u=https://corvalent.com', 'handOff', true],
     ['phone number', home, 'tel:+15551234567', 'handOff', true],
@@ -49,11 +49,11 @@ describe('link rule', () => {
     ['empty URL', home, '', 'stayInside', false],
     ['relative, no "http"', home, '#top', 'stayInside', true],
     ['relative with "http"', home, '/go?to=http://x', 'handOff', true],
-    ['routed page, the site home', about, 'https://corvalent.com/', 'handOff', true],
+    ['routed page, the site home', about, 'https://corvalent.com/', 'handOff', false],
     ['routed page, its own load', about, 'https://corvalent.com/about', 'stayInside', false],
     ['routed page, below it', about, 'https://corvalent.com/about/team', 'stayInside', false],
     ['routed page, longer name', about, 'https://corvalent.com/aboutus', 'stayInside', false],
-    ['routed page, sibling', about, 'https://corvalent.com/contact', 'handOff', true],
+    ['routed page, sibling', about, 'https://corvalent.com/contact', 'handOff', false],
   ])('%s: %s, %j', (_label, pageUrl, url, outcome, loadStartHandOff) => {
     expect(decideNavigation(pageUrl, url)).toBe(outcome);
     expect(shouldHandOffLoadStart(pageUrl, url)).toBe(loadStartHandOff);

@@ -60,13 +60,17 @@ export function decideNavigation(pageUrl: string, urlText: string | undefined): 
   return belongsToPage(pageUrl, urlText) ? 'stayInside' : 'handOff';
 }
 
-/** Whether a load that the web view has started goes to the launcher as well. */
+/**
+ * Whether a load that the web view has started goes to the launcher as well. An address of the
+ * page's own origin does not: the web view shows it in place (a single-page site moving to
+ * another path with pushState does this), and handing it on too would show it twice.
+ */
 export function shouldHandOffLoadStart(pageUrl: string, urlText: string | undefined): boolean {
   return (
     urlText !== undefined &&
     urlText !== '' &&
     !isInPage(urlText) &&
-    !belongsToPage(pageUrl, urlText)
+    !hasPageOrigin(pageUrl, urlText)
   );
 }
 

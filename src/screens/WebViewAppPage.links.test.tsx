@@ -93,6 +93,17 @@ describe('links in the app', () => {
     await waitFor(() => expect(nativeWebViews()).toHaveLength(3));
   });
 
+  it('keeps a single-page site moving to another of its paths in place on a page opened from a link', async () => {
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    android.load(`${siteBaseUrl}/about`);
+    // pushState: the engine reports the new address as a load that is already complete.
+    android.historyUpdated({ url: `${siteBaseUrl}/contact`, loading: false, canGoBack: true });
+    await flush();
+    expect(nativeWebViews()).toHaveLength(2);
+    expect(openTab).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+  });
+
   it('keeps a browser tab for other origins of the same host on a page opened from a link', async () => {
     await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
     expect(android.shouldOverrideUrlLoading('http://corvalent.com/contact')).toBe(false);
