@@ -7,6 +7,9 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/'],
+  // Property tests stop themselves after a few seconds of runs; on a busy machine that must not
+  // become a time-out.
+  testTimeout: 30_000,
   // The cookie manager ships ES modules, which the preset leaves untransformed.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
     pattern.replace(

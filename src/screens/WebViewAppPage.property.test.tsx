@@ -7,7 +7,6 @@ import { siteBaseUrl } from '../config';
 
 // Each run renders the whole app, so runs are few and sequences short.
 const settings = { numRuns: 40, interruptAfterTimeLimit: 9000 };
-jest.setTimeout(20_000);
 
 type UrlKind = 'own' | 'foreign web' | 'foreign app' | 'none';
 
