@@ -1,14 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIconSettings } from './components/icons';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { useSaveCookiesInBackground } from './device/cookieStore';
+import { startLink } from './device/incomingLinks';
 import { MessageHost } from './device/MessageHost';
 import { homePage } from './links/routes';
-import { linking, type RootStackParamList } from './navigation';
+import { startState, useLinkedPages, type RootStackParamList } from './navigation';
 import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
 import { WebViewAppPage } from './screens/WebViewAppPage';
 import { appTheme } from './theme';
@@ -20,12 +22,17 @@ const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
 /** The root of the app: theme, message bar, back key and the stack of pages. */
 export function WebViewApp() {
   useSaveCookiesInBackground();
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // Known at once, so that the first commit already creates the start page's web view.
+  const [initialState] = useState(() => startState(startLink()));
+  useLinkedPages(navigationRef);
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <BackKeyRouter>
           <MessageHost>
-            <NavigationContainer linking={linking}>
+            <NavigationContainer ref={navigationRef} initialState={initialState}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={HomeScreen} />
                 <Stack.Screen name="Page">

@@ -1,11 +1,11 @@
-import { openDeepLink, renderApp } from '../test/app';
+import { openDeepLink, renderApp, startApp } from '../test/app';
 import { nativeWebViews } from '../test/webView';
 import { siteBaseUrl } from './config';
-import { carrierLinkFor, routeNameFromCarrierPath, routeNameFromDeepLink } from './links/deepLinks';
+import { routeNameFromLink } from './links/deepLinks';
 
 const pageUrls = () => nativeWebViews().map((view) => view.props.source.uri as string);
 
-describe('routeNameFromDeepLink', () => {
+describe('routeNameFromLink', () => {
   it.each`
     link                              | routeName
     ${'corvalent:///about?x=1'}       | ${'/about?x=1'}
@@ -16,22 +16,15 @@ describe('routeNameFromDeepLink', () => {
     ${'corvalent://host/path'}        | ${'/path'}
     ${'corvalent://host?q'}           | ${'?q'}
     ${'corvalent:about'}              | ${'about'}
-    ${'https://corvalent.com/about'}  | ${undefined}
+    ${'https://corvalent.com/about'}  | ${'/about'}
+    ${'https://elsewhere.example/a'}  | ${undefined}
     ${'exp+corvalent://x'}            | ${undefined}
     ${'corvalent://signed-in?next=x'} | ${undefined}
     ${'Corvalent://SIGNED-IN/'}       | ${undefined}
     ${'corvalent://signed-inx/a'}     | ${'/a'}
   `('$link names $routeName', ({ link, routeName }) => {
-    expect(routeNameFromDeepLink(link, 'corvalent')).toBe(routeName);
+    expect(routeNameFromLink(link)).toBe(routeName);
   });
-
-  it.each(['', '/', '/about?x=1#y', '//a', '/a%20b', ':abc', '/ü'])(
-    'carries %j through navigation unchanged',
-    (routeName) => {
-      const path = carrierLinkFor(routeName, 'corvalent').replace(/^corvalent:\/\//, '');
-      expect(routeNameFromCarrierPath(path)).toBe(routeName);
-    },
-  );
 });
 
 describe('route names from the platform', () => {
@@ -51,6 +44,17 @@ describe('route names from the platform', () => {
   `('starting from $initialLink opens $urls', async ({ initialLink, urls }) => {
     await renderApp({ initialLink, pages: urls.length });
     expect(pageUrls()).toEqual(urls);
+  });
+
+  // The start link is known at once, so nothing waits for a native round trip before the site's
+  // first request can leave.
+  it.each`
+    initialLink                 | pages
+    ${undefined}                | ${1}
+    ${'corvalent:///about?x=1'} | ${2}
+  `('creates the web views of its start pages in its first render', ({ initialLink, pages }) => {
+    startApp(initialLink);
+    expect(nativeWebViews()).toHaveLength(pages);
   });
 
   it('pushes a new page for every link while running', async () => {

@@ -1,18 +1,12 @@
 import {
   StackActions,
-  type LinkingOptions,
-  type PartialState,
-  type NavigationState,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { Linking } from 'react-native';
+import { useEffect } from 'react';
 
-import { appLinkHosts, deepLinkScheme } from './config';
-import {
-  carrierLinkFor,
-  routeNameFromAppLink,
-  routeNameFromCarrierPath,
-  routeNameFromDeepLink,
-} from './links/deepLinks';
+import { subscribeToLinks } from './device/incomingLinks';
+import { routeNameFromLink } from './links/deepLinks';
 import { generateRoute, homePage } from './links/routes';
 
 export type RootStackParamList = {
@@ -21,47 +15,33 @@ export type RootStackParamList = {
   Browser: { url: string };
 };
 
-// Links on the app's scheme and verified https links to the site name pages alike.
-const routeNameFromLink = (link: string): string | undefined =>
-  routeNameFromDeepLink(link, deepLinkScheme) ?? routeNameFromAppLink(link, appLinkHosts);
-
-const toCarrier = (link: string | null | undefined): string | undefined => {
-  const routeName = link == null ? undefined : routeNameFromLink(link);
-  return routeName === undefined ? undefined : carrierLinkFor(routeName, deepLinkScheme);
-};
+const namesHome = (routeName: string) => routeName === '' || routeName === '/';
 
 /**
- * Route names from the platform: at start, "/" or an empty name shows the home page alone and
- * any other name the home page with the name's page above it; while the app runs, every link
- * pushes a new page.
+ * The stack the app starts with, from the link the platform started it with: the home page
+ * alone for no link, a link that names no page, "/" or an empty name; for any other name, the
+ * home page with that name's page above it.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${deepLinkScheme}://`],
-  async getInitialURL() {
-    return toCarrier(await Linking.getInitialURL());
-  },
-  subscribe(listener) {
-    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
-      const carrier = toCarrier(url);
-      if (carrier !== undefined) listener(carrier);
-    });
-    return () => subscription.remove();
-  },
-  getStateFromPath(path) {
-    const routeName = routeNameFromCarrierPath(path);
-    if (routeName === undefined) return undefined;
-    const routes: PartialState<NavigationState>['routes'] = [{ name: 'Home' }];
-    if (routeName !== '' && routeName !== '/') {
-      routes.push({ name: 'Page', params: { url: generateRoute(routeName).url } });
-    }
-    return { routes };
-  },
-  getActionFromState(state) {
-    const top = state.routes.at(-1);
-    const params = top?.params as RootStackParamList['Page'] | undefined;
-    // Every link opens a page of its own; linking's own action would reuse a page of that name.
-    return StackActions.push('Page', { url: params?.url ?? homePage.url }) as unknown as ReturnType<
-      NonNullable<LinkingOptions<RootStackParamList>['getActionFromState']>
-    >;
-  },
-};
+export function startState(link: string | null): InitialState {
+  const routeName = link === null ? undefined : routeNameFromLink(link);
+  if (routeName === undefined || namesHome(routeName)) return { routes: [{ name: 'Home' }] };
+  return {
+    routes: [{ name: 'Home' }, { name: 'Page', params: { url: generateRoute(routeName).url } }],
+  };
+}
+
+/** While the app runs, every link that names a page pushes a new page for it. */
+export function useLinkedPages(
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>,
+): void {
+  useEffect(
+    () =>
+      subscribeToLinks((link) => {
+        const routeName = routeNameFromLink(link);
+        if (routeName === undefined) return;
+        const url = namesHome(routeName) ? homePage.url : generateRoute(routeName).url;
+        navigationRef.dispatch(StackActions.push('Page', { url }));
+      }),
+    [navigationRef],
+  );
+}

@@ -1,5 +1,6 @@
 // Renders the whole app as the platform starts it, and plays the platform's part.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as ExpoLinking from 'expo-linking';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { AppState, DeviceEventEmitter, Linking, type AppStateStatus } from 'react-native';
@@ -9,13 +10,18 @@ import { nativeWebViews } from './webView';
 
 const linking = Linking as jest.Mocked<typeof Linking>;
 
+/** Starts the app, optionally from a deep link, and returns after its first render. */
+export function startApp(initialLink?: string): void {
+  jest.spyOn(ExpoLinking, 'getLinkingURL').mockReturnValue(initialLink ?? null);
+  render(<WebViewApp />);
+}
+
 /** Starts the app, optionally from a deep link, and waits for its pages to mount. */
 export async function renderApp({
   initialLink,
   pages = 1,
 }: { initialLink?: string; pages?: number } = {}) {
-  linking.getInitialURL.mockResolvedValueOnce(initialLink ?? null);
-  render(<WebViewApp />);
+  startApp(initialLink);
   await waitFor(() => expect(nativeWebViews()).toHaveLength(pages));
 }
 

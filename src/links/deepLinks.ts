@@ -1,21 +1,29 @@
+import { appLinkHosts, deepLinkScheme } from '../config';
 import { isSignInReturn } from './signIn';
-import { tryParseUriReference } from './uri';
+import { tryParseUriReference, urlScheme } from './uri';
+
+/**
+ * Reads the route name that an incoming link asks the app to open, or undefined when the link
+ * opens no page. This is the one place that classifies links from the platform, at start and
+ * while the app runs: a link reserved for another part of the app is refused first, so that it
+ * never becomes a page, and each kind of link that opens pages is one reader after it.
+ */
+export function routeNameFromLink(link: string): string | undefined {
+  // The sign-in return address reaches every link listener of the app, but it is the page's
+  // sign-in hand-back, never a page to open.
+  if (isSignInReturn(link, deepLinkScheme)) return undefined;
+  return routeNameFromDeepLink(link, deepLinkScheme) ?? routeNameFromAppLink(link, appLinkHosts);
+}
 
 /**
  * Deep links on the app's own scheme carry route names: the link's path with its query and
  * fragment, exactly as received (`corvalent:///about?x=1` names "/about?x=1"). Links of other
- * schemes name nothing, and neither does the sign-in return address: it reaches every link
- * listener of the app, but it is the page's sign-in hand-back, never a page to open.
+ * schemes name nothing.
  */
 export function routeNameFromDeepLink(link: string, scheme: string): string | undefined {
-  const schemePart = `${scheme}:`;
-  if (
-    link.slice(0, schemePart.length).toLowerCase() !== schemePart.toLowerCase() ||
-    isSignInReturn(link, scheme)
-  ) {
-    return undefined;
-  }
-  const rest = link.slice(schemePart.length);
+  const linkScheme = urlScheme(link);
+  if (linkScheme !== scheme.toLowerCase()) return undefined;
+  const rest = link.slice(linkScheme.length + 1);
   if (!rest.startsWith('//')) return rest;
   const authorityEnd = rest.slice(2).search(/[/?#]/);
   return authorityEnd === -1 ? '' : rest.slice(2 + authorityEnd);
@@ -41,23 +49,4 @@ export function routeNameFromAppLink(link: string, hosts: readonly string[]): st
   const onDefaultPort = port === undefined || port === '' || Number(port) === 443;
   const known = hosts.some((known) => known.toLowerCase() === host.toLowerCase());
   return known && onDefaultPort ? link.slice(match[0].length) : undefined;
-}
-
-// React Navigation rewrites the paths it is given (it folds repeated slashes and drops leading
-// ones), so a route name travels to it inside one encoded path segment and is taken out again
-// unchanged.
-const carrierSegment = 'route/';
-
-export function carrierLinkFor(routeName: string, scheme: string): string {
-  return `${scheme}://${carrierSegment}${encodeURIComponent(routeName)}`;
-}
-
-export function routeNameFromCarrierPath(path: string): string | undefined {
-  const trimmed = path.replace(/^\//, '');
-  if (!trimmed.startsWith(carrierSegment)) return undefined;
-  try {
-    return decodeURIComponent(trimmed.slice(carrierSegment.length));
-  } catch {
-    return undefined;
-  }
 }
