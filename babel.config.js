@@ -1,5 +1,15 @@
 /** @type {import('@babel/core').ConfigFunction} */
 module.exports = function (api) {
   api.cache.forever();
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    env: {
+      // Release bundles import each Paper component from its own file (tests use Paper whole).
+      production: {
+        plugins: [
+          ['react-native-paper/babel', { mappings: require.resolve('./paperImportMappings.js') }],
+        ],
+      },
+    },
+  };
 };

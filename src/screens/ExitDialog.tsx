@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useState } from 'react';
 
 export interface ExitDialogProps {
   visible: boolean;
@@ -8,28 +7,17 @@ export interface ExitDialogProps {
 }
 
 /**
- * Asks before the app or page closes; a tap beside it does nothing. Memoised: a Portal that
- * renders again asks for a second commit, and the page renders on every load event.
+ * The exit question (ExitQuestion, Paper's dialog), loaded when it is first asked rather than
+ * with the page, so the first frame does not wait for Paper's dialog and modal. Once asked it
+ * stays mounted, so that it can animate out.
  */
-export const ExitDialog = memo(function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
-  return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={() => onAnswer(false)}
-      >
-        <Dialog.Title>Are you sure you want to exit?</Dialog.Title>
-        <Dialog.Actions>
-          <Button uppercase={false} onPress={() => onAnswer(false)}>
-            No
-          </Button>
-          <Button uppercase={false} onPress={() => onAnswer(true)}>
-            Yes
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-});
+export function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
+  const [asked, setAsked] = useState(visible);
+  if (visible && !asked) setAsked(true);
+  if (!visible && !asked) return null;
+  // Metro would inline this require itself, but not under tree shaking: anything that reaches
+  // React Native counts as having side effects and is required at once.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ExitQuestion } = require('./ExitQuestion') as typeof import('./ExitQuestion');
+  return <ExitQuestion visible={visible} onAnswer={onAnswer} />;
+}
