@@ -1,4 +1,3 @@
-// @ts-check
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** @type {import('expo/metro-config').MetroConfig} */

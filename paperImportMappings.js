@@ -1,4 +1,3 @@
-// @ts-check
 // The import mappings of Paper's babel plugin (react-native-paper/babel), which rewrites
 // `import { X } from 'react-native-paper'` to the one file that defines X, so that a release
 // bundle holds only the Paper components the app uses. Paper's own list lacks the themes (its

@@ -1,22 +1,44 @@
 #!/usr/bin/env node
 // npm run bench: the app's size and speed figures in one report.
-//   1. Bundle: the Android export of the app against a blank one-component Expo app, built by
-//      the same CLI from the same node_modules, so the difference is what the app adds.
-//   2. Decision cost: the link rule over 100,000 URLs (bench/linkRule.bench.ts).
-//   3. Rebuild cost: React commits and native web view prop updates over a scripted session
+//   1. Bundle: the Android export of the app against a blank one-view Expo app, built by the
+//      same CLI from the same node_modules with the project's own babel and metro config and
+//      .env, so the difference is what the app adds.
+//   2. Start-up: each bundle run in a stand-in native host (scripts/bootHost.js) up to the commit
+//      that creates the app's web view (the blank app: its first view); how many modules ran by
+//      then, and which commit it was.
+//   3. Decision cost: the link rule over 100,000 URLs (bench/linkRule.bench.ts).
+//   4. Rebuild cost: React commits and native web view prop updates over a scripted session
 //      of web view events (bench/rebuilds.bench.tsx).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
+const { decode } = require('@jridgewell/sourcemap-codec');
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const root = path.join(__dirname, '..');
-const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+const { bootBundle, firstCommitWith } = require('../scripts/bootHost');
+const { exportAndroid, makeBlankApp, root } = require('../scripts/exportAndroid');
+
 const jestCli = require.resolve('jest/bin/jest', { paths: [root] });
 const sizeAim = 1.4;
+const modulesAim = 530;
 const topContributors = 12;
 
+/**
+ * @typedef {{ bytecode: number, sourceText: number, files: number }} PackageEntry
+ * @typedef {{ name: string, files: number, bytes: number }} AssetEntry
+ * @typedef {{ index: number, modulesRun: number } | undefined} StartFigure
+ * @typedef {{
+ *   bundleBytes: number, modules: number, mappedBytecode: number,
+ *   packages: Map<string, PackageEntry>, assets: AssetEntry[], start: StartFigure,
+ * }} ExportFigures
+ */
+
+/**
+ * @param {string} label
+ * @param {string[]} args
+ * @param {import('child_process').SpawnSyncOptions} options
+ */
 function run(label, args, options) {
   process.stderr.write(`bench: ${label}…\n`);
   const result = spawnSync(process.execPath, args, {
@@ -31,46 +53,10 @@ function run(label, args, options) {
   }
 }
 
-// A blank app: one empty view, the least an Expo app on this toolchain ships.
-function makeBlankApp(dir) {
-  fs.mkdirSync(dir);
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\n" +
-      "import { View } from 'react-native';\n\n" +
-      'registerRootComponent(() => <View />);\n',
-  );
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }),
-  );
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
-function exportAndroid(label, projectDir, outDir) {
-  run(
-    `exporting ${label} for Android`,
-    [
-      expoCli,
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      outDir,
-      '--source-maps',
-      '--dump-assetmap',
-    ],
-    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
-  );
-  return analyzeExport(outDir);
-}
-
-// The npm package a bundled file comes from (the innermost node_modules), or the app's own.
+/**
+ * The npm package a bundled file comes from (the innermost node_modules), or the app's own.
+ * @param {string} source
+ */
 function ownerOf(source) {
   const marker = '/node_modules/';
   const at = source.lastIndexOf(marker);
@@ -79,90 +65,92 @@ function ownerOf(source) {
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
 
-const base64 = new Map(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-function decodeSegment(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = base64.get(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-// Hermes maps bytecode offsets (the "columns") to sources. Each mapped offset owns the bytes
-// up to the next one, so every instruction byte is counted for the file it was compiled from.
+/**
+ * Hermes maps bytecode offsets (the "columns") to sources. Each mapped offset owns the bytes up
+ * to the next one, so every instruction byte is counted for the file it was compiled from.
+ * @param {{ sources: string[], mappings: string }} map
+ */
 function bytecodeBySource(map) {
+  /** @type {number[]} */
   const bytes = new Array(map.sources.length).fill(0);
-  let source = 0;
-  for (const line of map.mappings.split(';')) {
-    let column = 0;
-    let owner = -1;
-    let ownerStart = 0;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const [columnDelta = 0, sourceDelta] = decodeSegment(segment);
-      column += columnDelta;
-      if (owner !== -1) bytes[owner] += column - ownerStart;
-      if (sourceDelta === undefined) {
-        owner = -1;
-      } else {
-        source += sourceDelta;
-        owner = source;
-        ownerStart = column;
+  for (const line of decode(map.mappings)) {
+    for (const [i, segment] of line.entries()) {
+      const next = line[i + 1];
+      if (segment.length > 1 && next !== undefined) {
+        const source = /** @type {number} */ (segment[1]);
+        bytes[source] = (bytes[source] ?? 0) + next[0] - segment[0];
       }
     }
   }
   return bytes;
 }
 
-function analyzeExport(outDir) {
-  const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
-  const bundle = fs.readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
-  if (bundle === undefined) throw new Error(`bench: no Hermes bundle in ${bundleDir}`);
-  const map = JSON.parse(fs.readFileSync(path.join(bundleDir, `${bundle}.map`), 'utf8'));
-
+/**
+ * Size of an export by package and asset, and how far its JavaScript gets before the view that
+ * `isTarget` picks is committed.
+ * @param {ReturnType<typeof exportAndroid>} exported
+ * @param {(node: import('../scripts/bootHost').Node) => boolean} isTarget
+ * @returns {Promise<ExportFigures>}
+ */
+async function analyzeExport(exported, isTarget) {
+  /** @type {{ sources: string[], sourcesContent?: (string | null)[], mappings: string }} */
+  const map = JSON.parse(fs.readFileSync(exported.mapPath, 'utf8'));
   const bytecode = bytecodeBySource(map);
+  /** @type {Map<string, PackageEntry>} */
   const packages = new Map();
   map.sources.forEach((source, i) => {
     const owner = ownerOf(source);
     const entry = packages.get(owner) ?? { bytecode: 0, sourceText: 0, files: 0 };
-    entry.bytecode += bytecode[i];
+    entry.bytecode += bytecode[i] ?? 0;
     entry.sourceText += Buffer.byteLength(map.sourcesContent?.[i] ?? '');
     entry.files += 1;
     packages.set(owner, entry);
   });
 
-  const assetMap = JSON.parse(fs.readFileSync(path.join(outDir, 'assetmap.json'), 'utf8'));
+  /** @type {Record<string, { fileSystemLocation: string, name: string, type: string, fileHashes: string[] }>} */
+  const assetMap = JSON.parse(fs.readFileSync(path.join(exported.outDir, 'assetmap.json'), 'utf8'));
   const assets = Object.values(assetMap).map((asset) => ({
     name: `${ownerOf(`${asset.fileSystemLocation}/`)}: ${asset.name}.${asset.type}`,
     files: new Set(asset.fileHashes).size,
     bytes: [...new Set(asset.fileHashes)].reduce(
-      (sum, hash) => sum + fs.statSync(path.join(outDir, 'assets', hash)).size,
+      (sum, hash) => sum + fs.statSync(path.join(exported.outDir, 'assets', hash)).size,
       0,
     ),
   }));
 
+  const boot = await bootBundle(fs.readFileSync(exported.jsPath, 'utf8'));
+  if (boot.errors.length > 0)
+    throw new Error(`bench: the bundle failed to start: ${boot.errors[0]}`);
+
   return {
-    bundleBytes: fs.statSync(path.join(bundleDir, bundle)).size,
+    bundleBytes: fs.statSync(exported.bundlePath).size,
     modules: map.sources.length,
     mappedBytecode: bytecode.reduce((sum, value) => sum + value, 0),
     packages,
     assets,
+    start: firstCommitWith(boot.commits, isTarget),
   };
 }
 
+/**
+ * @typedef {{ name: string, count: number, p50: number, p99: number }} KindFigures
+ * @typedef {{
+ *   pageUrl: string, decisions: number, p50: number, p99: number, mean: number, max: number,
+ *   clockOverhead: number, handedOff: number, byKind: KindFigures[],
+ * }} DecisionFigures
+ * @typedef {{
+ *   events: number, commits: number, nestedCommits: number,
+ *   perStep: { name: string, events: number, commits: number }[],
+ *   propUpdates: number, changedProps: string[], hostRenders: number, webViewsMounted: number,
+ *   sameWebView: boolean,
+ * }} RebuildFigures
+ * @typedef {{ decisions: DecisionFigures, rebuilds: RebuildFigures }} JestFigures
+ */
+
+/**
+ * @param {string} resultsDir
+ * @returns {JestFigures}
+ */
 function runJestBenches(resultsDir) {
   run(
     'timing the link rule and the page rebuilds (jest)',
@@ -172,23 +160,30 @@ function runJestBenches(resultsDir) {
       env: { ...process.env, BENCH_RESULTS: resultsDir },
     },
   );
-  const read = (name) => JSON.parse(fs.readFileSync(path.join(resultsDir, `${name}.json`), 'utf8'));
+  const read = (/** @type {string} */ name) =>
+    JSON.parse(fs.readFileSync(path.join(resultsDir, `${name}.json`), 'utf8'));
   return { decisions: read('decisions'), rebuilds: read('rebuilds') };
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const micro = (value) => `${value.toFixed(2)} µs`;
-const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)}%`;
+const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const micro = (/** @type {number} */ value) => `${value.toFixed(2)} µs`;
+const percent = (/** @type {number} */ part, /** @type {number} */ whole) =>
+  `${((100 * part) / whole).toFixed(1)}%`;
 
+/**
+ * @param {(string | number)[]} header
+ * @param {(string | number)[][]} rows
+ */
 function table(header, rows) {
   const all = [header, ...rows];
   const widths = header.map((_, column) =>
     Math.max(...all.map((row) => String(row[column]).length)),
   );
-  const line = (row) =>
+  const width = (/** @type {number} */ column) => widths[column] ?? 0;
+  const line = (/** @type {(string | number)[]} */ row) =>
     row
       .map((cell, column) =>
-        column === 0 ? String(cell).padEnd(widths[column]) : String(cell).padStart(widths[column]),
+        column === 0 ? String(cell).padEnd(width(column)) : String(cell).padStart(width(column)),
       )
       .join('  ');
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)]
@@ -196,6 +191,11 @@ function table(header, rows) {
     .join('\n');
 }
 
+/**
+ * @param {ExportFigures} app
+ * @param {ExportFigures} blank
+ * @param {JestFigures} jestFigures
+ */
 function report(app, blank, { decisions, rebuilds }) {
   const ratio = app.bundleBytes / blank.bundleBytes;
   const verdict = ratio <= sizeAim ? 'meets' : 'misses';
@@ -215,6 +215,22 @@ function report(app, blank, { decisions, rebuilds }) {
     ),
   );
   out.push(`  app / blank: ${ratio.toFixed(2)}× (${verdict} the aim of at most ${sizeAim}×)`);
+  out.push('');
+  const start = (/** @type {StartFigure} */ figure) =>
+    figure === undefined ? ['never', '—'] : [figure.modulesRun, `#${figure.index}`];
+  const modulesVerdict =
+    app.start !== undefined && app.start.modulesRun <= modulesAim ? 'meets' : 'misses';
+  out.push('Start-up (the bundle run in a stand-in Android host)');
+  out.push(
+    table(
+      ['', 'modules run before the commit', 'commit'],
+      [
+        ['app, up to the web view', ...start(app.start)],
+        ['blank app, up to its first view', ...start(blank.start)],
+      ],
+    ),
+  );
+  out.push(`  app: ${modulesVerdict} the aim of at most ${modulesAim} modules before the web view`);
   out.push('');
   const assetBytes = app.assets.reduce((sum, asset) => sum + asset.bytes, 0);
   out.push(
@@ -240,7 +256,9 @@ function report(app, blank, { decisions, rebuilds }) {
         name,
         kib(entry.bytecode),
         percent(entry.bytecode, app.mappedBytecode),
-        blank.packages.has(name) ? kib(blank.packages.get(name).bytecode) : '—',
+        ((inBlank) => (inBlank === undefined ? '—' : kib(inBlank.bytecode)))(
+          blank.packages.get(name),
+        ),
         kib(entry.sourceText),
         entry.files,
       ]),
@@ -293,19 +311,29 @@ function report(app, blank, { decisions, rebuilds }) {
   return out.join('\n');
 }
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-bench-'));
-try {
-  const app = exportAndroid('the app', root, path.join(work, 'app-export'));
-  const blank = exportAndroid(
-    'a blank app',
-    makeBlankApp(path.join(work, 'blank')),
-    path.join(work, 'blank-export'),
-  );
-  const figures = runJestBenches(work);
-  console.log(`\n${report(app, blank, figures)}`);
-} catch (error) {
-  console.error(error.message);
-  process.exitCode = 1;
-} finally {
-  fs.rmSync(work, { recursive: true, force: true });
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-bench-'));
+  try {
+    const app = await analyzeExport(
+      exportAndroid('the app', root, path.join(work, 'app-export')),
+      (node) => node.viewName === 'RNCWebView',
+    );
+    const blank = await analyzeExport(
+      exportAndroid(
+        'a blank app',
+        makeBlankApp(path.join(work, 'blank')),
+        path.join(work, 'blank-export'),
+      ),
+      (node) => node.viewName === 'RCTView',
+    );
+    const figures = runJestBenches(work);
+    console.log(`\n${report(app, blank, figures)}`);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
+
+main().catch((/** @type {unknown} */ error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

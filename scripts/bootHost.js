@@ -1,4 +1,3 @@
-// @ts-check
 // A stand-in for the bridgeless React Native host on Android, enough to start an exported bundle
 // in a Node VM and watch what it draws. Native modules answer empty values (their methods resolve
 // null a macrotask later, as a native round trip would); a few constants that the real host hands
@@ -72,7 +71,7 @@ async function bootBundle(code, options = {}) {
   const errors = [];
   /** @type {Commit[]} */
   const commits = [];
-  /** @type {Set<string>} */
+  /** @type {Set<number>} */
   const modulesRun = new Set();
   let lastActivity = Date.now();
   const touch = () => {
@@ -338,13 +337,21 @@ async function bootBundle(code, options = {}) {
       table: () => {},
       assert: () => {},
     },
-    setTimeout: (/** @type {Function} */ callback, /** @type {number} */ ms, ...args) =>
+    setTimeout: (
+      /** @type {Function} */ callback,
+      /** @type {number} */ ms,
+      /** @type {unknown[]} */ ...args
+    ) =>
       setTimeout(
         guarded(() => callback(...args)),
         ms,
       ),
     clearTimeout,
-    setInterval: (/** @type {Function} */ callback, /** @type {number} */ ms, ...args) =>
+    setInterval: (
+      /** @type {Function} */ callback,
+      /** @type {number} */ ms,
+      /** @type {unknown[]} */ ...args
+    ) =>
       setInterval(
         guarded(() => callback(...args)),
         ms,
@@ -405,10 +412,14 @@ async function bootBundle(code, options = {}) {
     configurable: true,
     get: () =>
       define &&
-      ((/** @type {Function} */ factory, /** @type {number} */ id, ...rest) =>
+      ((
+        /** @type {Function} */ factory,
+        /** @type {number} */ id,
+        /** @type {unknown[]} */ ...rest
+      ) =>
         define?.(
           function (/** @type {unknown[]} */ ...args) {
-            modulesRun.add(String(id));
+            modulesRun.add(id);
             // @ts-expect-error Metro calls factories with its own `this`.
             return factory.apply(this, args);
           },
@@ -430,10 +441,10 @@ async function bootBundle(code, options = {}) {
     while (Date.now() - lastActivity < quietMs && Date.now() - started < timeoutMs) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    return { errors, commits, modulesAtRun, modulesRun: modulesRun.size };
+    return { errors, commits, modulesAtRun, modulesRun: [...modulesRun] };
   } catch (error) {
     errors.push(`uncaught: ${describe(error)}`);
-    return { errors, commits, modulesAtRun: modulesRun.size, modulesRun: modulesRun.size };
+    return { errors, commits, modulesAtRun: modulesRun.size, modulesRun: [...modulesRun] };
   }
 }
 

@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-// @ts-check
 // Proves that the release bundle boots: exports the Android bundle, runs the JavaScript that
 // Expo hands to the Hermes compiler in a stand-in native host (scripts/bootHost.js), starts the
 // app's surface as the host does, and fails unless the committed tree holds the web view with the

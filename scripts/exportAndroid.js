@@ -1,4 +1,3 @@
-// @ts-check
 // Exports a project's Android bundle as a release build does, and keeps the JavaScript that
 // Expo hands to the Hermes compiler beside the bytecode. Expo finds the compiler through
 // REACT_NATIVE_OVERRIDE_HERMES_DIR: a small wrapper there copies its input, then runs the real
@@ -23,11 +22,11 @@ const shellQuote = (/** @type {string} */ text) => `'${text.replaceAll("'", `'\\
 /**
  * @param {string} label what the progress line names
  * @param {string} projectDir
- * @param {string} outDir made afresh; the export, and `source.js`, the compiler's input
- * @param {{ sourceMaps?: boolean }} [options]
- * @returns {{ bundlePath: string, mapPath: string | undefined, jsPath: string, outDir: string }}
+ * @param {string} outDir made afresh; the export with source maps and an asset map, and
+ *   `source.js`, the compiler's input, with its source map
+ * @returns {{ bundlePath: string, mapPath: string, jsPath: string, jsMapPath: string, outDir: string }}
  */
-function exportAndroid(label, projectDir, outDir, { sourceMaps = false } = {}) {
+function exportAndroid(label, projectDir, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const wrapperDir = path.join(outDir, 'hermes');
   const wrapper = path.join(wrapperDir, 'build', 'bin', 'hermesc');
@@ -36,8 +35,10 @@ function exportAndroid(label, projectDir, outDir, { sourceMaps = false } = {}) {
   fs.writeFileSync(
     wrapper,
     '#!/bin/sh\n' +
-      'for arg in "$@"; do case "$arg" in *.js) cp "$arg" ' +
-      `${shellQuote(jsPath)} ;; esac; done\n` +
+      'for arg in "$@"; do case "$arg" in *.js)\n' +
+      `  cp "$arg" ${shellQuote(jsPath)}\n` +
+      `  if [ -f "$arg.map" ]; then cp "$arg.map" ${shellQuote(`${jsPath}.map`)}; fi ;;\n` +
+      'esac; done\n' +
       `exec ${shellQuote(hermesc)} "$@"\n`,
     { mode: 0o755 },
   );
@@ -51,19 +52,22 @@ function exportAndroid(label, projectDir, outDir, { sourceMaps = false } = {}) {
     '--output-dir',
     path.join(outDir, 'dist'),
   ];
-  if (sourceMaps) args.push('--source-maps', '--dump-assetmap');
-  const result = spawnSync(process.execPath, [...args, '--clear'], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      REACT_NATIVE_OVERRIDE_HERMES_DIR: wrapperDir,
+  const result = spawnSync(
+    process.execPath,
+    [...args, '--source-maps', '--dump-assetmap', '--clear'],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        REACT_NATIVE_OVERRIDE_HERMES_DIR: wrapperDir,
+      },
     },
-  });
+  );
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`exporting ${label} failed`, { cause: result.error });
@@ -75,8 +79,9 @@ function exportAndroid(label, projectDir, outDir, { sourceMaps = false } = {}) {
   if (!fs.existsSync(jsPath)) throw new Error('the Hermes compiler was never handed the bundle');
   return {
     bundlePath: path.join(bundleDir, bundle),
-    mapPath: sourceMaps ? path.join(bundleDir, `${bundle}.map`) : undefined,
+    mapPath: path.join(bundleDir, `${bundle}.map`),
     jsPath,
+    jsMapPath: `${jsPath}.map`,
     outDir: path.join(outDir, 'dist'),
   };
 }
