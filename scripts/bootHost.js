@@ -63,10 +63,21 @@ const exceptionMethods = new Set([
  * the bundle, then start the app's surface through AppRegistry. Resolves once nothing has
  * happened for a while.
  * @param {string} code
- * @param {{ initialUrl?: string | null, appKey?: string, quietMs?: number, timeoutMs?: number }} [options]
+ * Then the host sends each of `deviceEvents` (such as the back key) in turn, each once the app
+ * has settled again; the commits they cause are recorded too.
+ * @param {{
+ *   initialUrl?: string | null, deviceEvents?: string[], appKey?: string, quietMs?: number,
+ *   timeoutMs?: number,
+ * }} [options]
  */
 async function bootBundle(code, options = {}) {
-  const { initialUrl = null, appKey = 'main', quietMs = 300, timeoutMs = 20_000 } = options;
+  const {
+    initialUrl = null,
+    deviceEvents = [],
+    appKey = 'main',
+    quietMs = 300,
+    timeoutMs = 20_000,
+  } = options;
   /** @type {string[]} */
   const errors = [];
   /** @type {Commit[]} */
@@ -140,6 +151,8 @@ async function bootBundle(code, options = {}) {
       },
     );
 
+  /** @type {Map<string, () => unknown>} */
+  const callableModules = new Map();
   /** @type {Map<string, unknown>} */
   const turboModules = new Map();
   const turboModule = (/** @type {string} */ name) => {
@@ -369,7 +382,12 @@ async function bootBundle(code, options = {}) {
     TextEncoder,
     RN$Bridgeless: true,
     nativeRuntimeScheduler,
-    RN$registerCallableModule: () => {},
+    RN$registerCallableModule: (
+      /** @type {string} */ name,
+      /** @type {() => unknown} */ factory,
+    ) => {
+      callableModules.set(name, factory);
+    },
     RN$handleException: (/** @type {unknown} */ error, /** @type {boolean} */ isFatal) => {
       errors.push(`${isFatal ? 'fatal' : 'soft'} exception: ${describe(error)}`);
       return true;
@@ -437,9 +455,21 @@ async function bootBundle(code, options = {}) {
     const registry = context.RN$AppRegistry;
     if (registry === undefined) throw new Error('the bundle registered no AppRegistry');
     const modulesAtRun = modulesRun.size;
+    const settle = async () => {
+      touch();
+      while (Date.now() - lastActivity < quietMs && Date.now() - started < timeoutMs) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
     registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
-    while (Date.now() - lastActivity < quietMs && Date.now() - started < timeoutMs) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
+    for (const event of deviceEvents) {
+      const emitter = /** @type {{ emit(event: string): void } | undefined} */ (
+        callableModules.get('RCTDeviceEventEmitter')?.()
+      );
+      if (emitter === undefined) throw new Error('the bundle registered no RCTDeviceEventEmitter');
+      guarded(() => emitter.emit(event))();
+      await settle();
     }
     return { errors, commits, modulesAtRun, modulesRun: [...modulesRun] };
   } catch (error) {

@@ -2,31 +2,53 @@
 // Proves that the release bundle boots: exports the Android bundle, runs the JavaScript that
 // Expo hands to the Hermes compiler in a stand-in native host (scripts/bootHost.js), starts the
 // app's surface as the host does, and fails unless the committed tree holds the web view with the
-// home page's address and nothing threw. Lazy requires and tree shaking can break a release
+// home page's address (and, started from a link, the page it names), the back key brings up the
+// exit question (loaded only then), and nothing threw. Lazy requires and tree shaking can break a release
 // bundle in ways that jest never sees. Prints the start-up figures of the app and of a blank app
 // built the same way.
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { bootBundle, firstCommitWith, webViewUris } = require('./bootHost');
+const { bootBundle, findNode, firstCommitWith, webViewUris } = require('./bootHost');
 const { exportAndroid, makeBlankApp, root } = require('./exportAndroid');
 
 /** @type {{ siteBaseUrl: string, scheme: string }} */
 const brand = JSON.parse(fs.readFileSync(path.join(root, 'brand.json'), 'utf8'));
 
 /**
- * What the app draws when the platform starts it, with or without a link: the address of every
- * web view in the first commit that has one.
- * @type {{ initialUrl: string | null, webViews: string[] }[]}
+ * What the app must draw: the address of every web view in the first commit that has one, and
+ * texts that the last commit must show (the back key on the first page asks the exit question,
+ * whose module loads only then).
+ * @type {{ label: string, initialUrl: string | null, deviceEvents: string[], webViews: string[], texts: string[] }[]}
  */
-const starts = [
-  { initialUrl: null, webViews: [brand.siteBaseUrl] },
+const scenarios = [
   {
+    label: 'started plainly, then the back key',
+    initialUrl: null,
+    deviceEvents: ['hardwareBackPress'],
+    webViews: [brand.siteBaseUrl],
+    texts: ['Are you sure you want to exit?'],
+  },
+  {
+    label: `started from ${brand.scheme}:///about`,
     initialUrl: `${brand.scheme}:///about`,
+    deviceEvents: [],
     webViews: [brand.siteBaseUrl, `${brand.siteBaseUrl}/about`],
+    texts: [],
   },
 ];
+
+/** @param {import('./bootHost').Node[]} nodes */
+const textsIn = (nodes) => {
+  /** @type {unknown[]} */
+  const texts = [];
+  findNode(nodes, (node) => {
+    if (node.viewName === 'RCTRawText') texts.push(node.props.text);
+    return false;
+  });
+  return texts;
+};
 
 /**
  * Exports and boots the app; the figures of its start-up, and what went wrong.
@@ -39,21 +61,23 @@ async function checkApp(work) {
   const failures = [];
   /** @type {{ index: number, modulesRun: number } | undefined} */
   let figures;
-  for (const { initialUrl, webViews } of starts) {
-    const label = initialUrl === null ? 'started plainly' : `started from ${initialUrl}`;
-    const boot = await bootBundle(code, { initialUrl });
+  for (const { label, initialUrl, deviceEvents, webViews, texts } of scenarios) {
+    const boot = await bootBundle(code, { initialUrl, deviceEvents });
     failures.push(...boot.errors.map((error) => `${label}: ${error}`));
     const commit = firstCommitWith(boot.commits, (node) => node.viewName === 'RNCWebView');
     if (commit === undefined) {
       failures.push(`${label}: no commit holds a web view (${boot.commits.length} commits)`);
       continue;
     }
-    const root = boot.commits[commit.index - 1]?.root ?? [];
-    const found = webViewUris(root);
+    const found = webViewUris(boot.commits[commit.index - 1]?.root ?? []);
     if (JSON.stringify(found) !== JSON.stringify(webViews)) {
       failures.push(
         `${label}: web views for ${JSON.stringify(found)}, not ${JSON.stringify(webViews)}`,
       );
+    }
+    const shown = textsIn(boot.commits.at(-1)?.root ?? []);
+    for (const text of texts.filter((wanted) => !shown.includes(wanted))) {
+      failures.push(`${label}: "${text}" is not shown`);
     }
     figures ??= commit;
   }
