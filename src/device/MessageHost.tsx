@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+
+import type { MessageBarProps } from './MessageBar';
 
 type ShowMessage = (text: string, durationMs: number) => void;
 
@@ -12,11 +13,19 @@ interface QueuedMessage {
 
 const ShowMessageContext = createContext<ShowMessage | undefined>(undefined);
 
+// Paper's Snackbar loads with the first message, not with the first frame, which shows none
+// (metro.config.js says why this require is written out).
+function LazyMessageBar(props: MessageBarProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MessageBar } = require('./MessageBar') as typeof import('./MessageBar');
+  return <MessageBar {...props} />;
+}
+
 /**
  * The app's message bar at the foot of the screen, above every route, so a message outlives
  * the page that asked for it. Messages wait in a queue and show one at a time, each for its
  * full time: Paper's Snackbar does not queue, and toggling its `visible` quickly can leave it
- * hidden for good, so each message gets a Snackbar of its own (keyed by id) that is unmounted
+ * hidden for good, so each message gets a Snackbar (MessageBar) of its own (keyed by id) that is unmounted
  * when it dismisses itself. The Snackbar keeps itself above the navigation bar (it pads its
  * wrapper by the bottom safe-area inset).
  */
@@ -30,6 +39,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
   }, []);
 
   const current = queue[0];
+
   // Dropping by id: a late second dismissal must not take the next message with it.
   const dismiss = useCallback((id: number) => {
     setQueue((waiting) => (waiting[0]?.id === id ? waiting.slice(1) : waiting));
@@ -40,14 +50,12 @@ export function MessageHost({ children }: { children: ReactNode }) {
       <View style={styles.frame}>
         {children}
         {current !== undefined && (
-          <Snackbar
+          <LazyMessageBar
             key={current.id}
-            visible
-            duration={current.durationMs}
+            text={current.text}
+            durationMs={current.durationMs}
             onDismiss={() => dismiss(current.id)}
-          >
-            {current.text}
-          </Snackbar>
+          />
         )}
       </View>
     </ShowMessageContext.Provider>

@@ -19,7 +19,7 @@ import { joinPageScripts } from '../links/pageScripts';
 import { isSignInNavigation, signInReturnAddress } from '../links/signIn';
 import { formatUriReference, parseUriReference } from '../links/uri';
 import { ExitDialog } from './ExitDialog';
-import { PageButtons } from './PageButtons';
+import type { PageButtonsProps } from './PageButtons';
 import { buildWebViewSettingsProfile } from './settingsProfile';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
@@ -56,6 +56,14 @@ export function WebViewAppPage({ url }: WebViewAppPageProps) {
   return <PageContent key={webViewGeneration} url={url} onRendererGone={startAgain} />;
 }
 
+// Paper's buttons load when a failed load first shows them, not with the first frame (metro.config.js
+// says why this require is written out).
+function LazyPageButtons(props: PageButtonsProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PageButtons } = require('./PageButtons') as typeof import('./PageButtons');
+  return <PageButtons {...props} />;
+}
+
 function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRendererGone(): void }) {
   const state = useWebViewAppPageState(url, onRendererGone);
   const theme = useTheme();
@@ -88,7 +96,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
             <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
           )}
           {layers.pageButtons && state.controller !== undefined && (
-            <PageButtons color={primaryColor} controller={state.controller} />
+            <LazyPageButtons color={primaryColor} controller={state.controller} />
           )}
           {layers.loadingScreen && loadingScreen}
         </View>
