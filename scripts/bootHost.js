@@ -146,7 +146,10 @@ async function bootBundle(code, options = {}) {
             };
           }
           if (property === 'addListener' || property === 'removeListeners') return () => {};
-          return () => roundTrip(null);
+          // A function, or a class of shared objects that the JavaScript side extends.
+          return function answer() {
+            return new.target === undefined ? roundTrip(null) : undefined;
+          };
         },
       },
     );
