@@ -30,13 +30,13 @@ const scenarios = [
     webViews: [brand.siteBaseUrl],
     texts: ['Are you sure you want to exit?'],
   },
-  {
-    label: `started from ${brand.scheme}:///about`,
-    initialUrl: `${brand.scheme}:///about`,
+  ...[`${brand.scheme}:///about`, `${brand.siteBaseUrl}/about`].map((initialUrl) => ({
+    label: `started from ${initialUrl}`,
+    initialUrl,
     deviceEvents: [],
     webViews: [brand.siteBaseUrl, `${brand.siteBaseUrl}/about`],
     texts: [],
-  },
+  })),
 ];
 
 /** @param {import('./bootHost').Node[]} nodes */
