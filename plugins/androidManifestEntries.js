@@ -1,5 +1,5 @@
 // What the app asks of Android, in one place: app.config.ts and the config plugins write it into
-// the manifest, and scripts/check-manifest.js checks the generated project against it. Plain
+// the manifest, and scripts/checkManifest.js checks the generated project against it. Plain
 // CommonJS, because app.config.ts is transpiled alone and can only require JavaScript or JSON.
 'use strict';
 

@@ -14,7 +14,7 @@ import type { WebViewController } from './webViewController';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
-/** The five things the page hears from its web view. */
+/** What the page hears from its web view. */
 export interface EngineWebViewEvents {
   onCreated(controller: WebViewController): void;
   onLoadStart(url: string | undefined): void;
