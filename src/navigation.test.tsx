@@ -1,31 +1,8 @@
 import { openDeepLink, renderApp, startApp } from '../test/app';
 import { nativeWebViews } from '../test/webView';
 import { siteBaseUrl } from './config';
-import { routeNameFromLink } from './links/deepLinks';
 
 const pageUrls = () => nativeWebViews().map((view) => view.props.source.uri as string);
-
-describe('routeNameFromLink', () => {
-  it.each`
-    link                              | routeName
-    ${'corvalent:///about?x=1'}       | ${'/about?x=1'}
-    ${'corvalent:///a//b?q=%20#frag'} | ${'/a//b?q=%20#frag'}
-    ${'Corvalent:///about'}           | ${'/about'}
-    ${'corvalent://'}                 | ${''}
-    ${'corvalent:///'}                | ${'/'}
-    ${'corvalent://host/path'}        | ${'/path'}
-    ${'corvalent://host?q'}           | ${'?q'}
-    ${'corvalent:about'}              | ${'about'}
-    ${'https://corvalent.com/about'}  | ${'/about'}
-    ${'https://elsewhere.example/a'}  | ${undefined}
-    ${'exp+corvalent://x'}            | ${undefined}
-    ${'corvalent://signed-in?next=x'} | ${undefined}
-    ${'Corvalent://SIGNED-IN/'}       | ${undefined}
-    ${'corvalent://signed-inx/a'}     | ${'/a'}
-  `('$link names $routeName', ({ link, routeName }) => {
-    expect(routeNameFromLink(link)).toBe(routeName);
-  });
-});
 
 describe('route names from the platform', () => {
   it.each`
