@@ -18,12 +18,17 @@ const reloads = () => commandsSent().filter((command) => command === 'reload').l
 // Let the first network answer reach the page.
 const settle = () => act(async () => undefined);
 
+/** The app starts, the device goes offline, and the home page fails to load. */
+async function failWhileOffline() {
+  await renderApp();
+  await settle();
+  reportNetwork(offline);
+  android.failedLoad(home);
+}
+
 describe('a page that failed to load while offline', () => {
   it('reloads once when the connection returns, and once more after the next failure', async () => {
-    await renderApp();
-    await settle();
-    reportNetwork(offline);
-    android.failedLoad(home);
+    await failWhileOffline();
 
     reportNetwork(online);
     expect(reloads()).toBe(1);
@@ -54,10 +59,7 @@ describe('a page that failed to load while offline', () => {
   });
 
   it('waits for the connection when the app comes to the front offline', async () => {
-    await renderApp();
-    await settle();
-    reportNetwork(offline);
-    android.failedLoad(home);
+    await failWhileOffline();
     await appStateBecomes('active');
     expect(reloads()).toBe(0);
     reportNetwork({ isConnected: true, isInternetReachable: false });
@@ -67,10 +69,7 @@ describe('a page that failed to load while offline', () => {
   });
 
   it('does not reload on top of a load the visitor started', async () => {
-    await renderApp();
-    await settle();
-    reportNetwork(offline);
-    android.failedLoad(home);
+    await failWhileOffline();
     fireEvent.press(screen.getByText('Reload'));
     reportNetwork(online);
     expect(reloads()).toBe(1);
@@ -84,10 +83,7 @@ describe('a page that failed to load while offline', () => {
   });
 
   it('goes on waiting after Back with no history to go back to', async () => {
-    await renderApp();
-    await settle();
-    reportNetwork(offline);
-    android.failedLoad(home);
+    await failWhileOffline();
     fireEvent.press(screen.getByText('Back'));
     reportNetwork(online);
     expect(reloads()).toBe(1);
