@@ -1,6 +1,12 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  BaseNavigationContainer,
+  DefaultTheme,
+  LocaleDirContext,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { I18nManager } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +25,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
 
+const textDirection = () => (I18nManager.getConstants().isRTL ? 'rtl' : 'ltr');
+
 /** The root of the app: theme, message bar, back key and the stack of pages. */
 export function WebViewApp() {
   useSaveCookiesInBackground();
@@ -32,19 +40,29 @@ export function WebViewApp() {
       <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <BackKeyRouter>
           <MessageHost>
-            <NavigationContainer ref={navigationRef} initialState={initialState}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="Page">
-                  {({ route }) => <WebViewAppPage url={route.params.url} />}
-                </Stack.Screen>
-                <Stack.Screen name="Browser">
-                  {({ route, navigation }) => (
-                    <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
-                  )}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
+            {/* The plain container, given the theme and text direction that the full one would
+                give: links come in through useLinkedPages and the back key through
+                BackKeyRouter, so the full one's linking (with its URL path parser) and back
+                handling would only add to the bundle. */}
+            <LocaleDirContext.Provider value={textDirection()}>
+              <BaseNavigationContainer
+                ref={navigationRef}
+                initialState={initialState}
+                theme={DefaultTheme}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={HomeScreen} />
+                  <Stack.Screen name="Page">
+                    {({ route }) => <WebViewAppPage url={route.params.url} />}
+                  </Stack.Screen>
+                  <Stack.Screen name="Browser">
+                    {({ route, navigation }) => (
+                      <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
+                    )}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              </BaseNavigationContainer>
+            </LocaleDirContext.Provider>
           </MessageHost>
         </BackKeyRouter>
       </PaperProvider>

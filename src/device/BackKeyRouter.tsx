@@ -11,11 +11,9 @@ interface BackKeyRegistry {
 const BackKeyContext = createContext<BackKeyRegistry | undefined>(undefined);
 
 /**
- * Sends the device's back key to the page that is in front before the navigator sees it.
- * BackHandler calls the listener registered last first, and a parent's effect runs after its
- * children's, so a listener here, above the navigation container, runs before the navigator's
- * own (which would pop the page before the page is asked). Dialogs shown later register their
- * own listeners and so still get the key first.
+ * Sends the device's back key to the page that is in front. BackHandler calls the listener
+ * registered last first, so dialogs shown later register their own listeners and still get the
+ * key first. With no page in front, the key is the system's.
  */
 export function BackKeyRouter({ children }: { children: ReactNode }) {
   const handlers = useRef<BackKeyHandler[]>([]);
