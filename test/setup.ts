@@ -25,12 +25,79 @@ jest.mock('expo-web-browser/build/ExpoWebBrowser', () => {
   };
 });
 
-// The share sheet opens and closes again; what the app hands it is read from this mock. The file
-// system's native side is expo-file-system's own in-memory one, which jest-expo installs.
+// The share sheet opens and closes again; what the app hands it is read from this mock.
 jest.mock('expo-sharing/build/SharingNativeModule', () => ({
   __esModule: true,
   default: { shareAsync: jest.fn(() => Promise.resolve()) },
 }));
+
+// jest-expo replaces the file system's plain functions themselves with stubs; the app's tests run
+// the library's own, over the native side below.
+jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
+
+// The native side of the file system's plain functions as Android answers them, kept in memory: a file cannot be
+// written into a missing folder, deleting what is not there fails unless idempotent, and
+// deleting a folder removes what it holds. (The package's exports hide this file, so it is named
+// by its path.)
+jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => {
+  const cacheDirectory = 'file:///data/user/0/com.corvalent.app/cache/';
+  const folders = new Set([new URL(cacheDirectory).pathname.replace(/\/$/, '')]);
+  const files = new Map<string, string>();
+  const pathOf = (uri: string) => decodeURIComponent(new URL(uri).pathname).replace(/\/$/, '');
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+  const inside = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
+  const fail = (message: string) => Promise.reject(new Error(message));
+  return {
+    __esModule: true,
+    default: {
+      cacheDirectory,
+      documentDirectory: 'file:///data/user/0/com.corvalent.app/files/',
+      bundleDirectory: null,
+      getInfoAsync: async (uri: string) => {
+        const path = pathOf(uri);
+        const isDirectory = folders.has(path);
+        return { exists: isDirectory || files.has(path), isDirectory, uri };
+      },
+      readAsStringAsync: async (uri: string, options: { encoding?: string } = {}) => {
+        const base64 = files.get(pathOf(uri));
+        if (base64 === undefined) return fail(`File '${uri}' could not be read.`);
+        return options.encoding === 'base64' ? base64 : Buffer.from(base64, 'base64').toString();
+      },
+      writeAsStringAsync: async (uri: string, text: string, options: { encoding?: string }) => {
+        const path = pathOf(uri);
+        if (!folders.has(parentOf(path)) || folders.has(path)) {
+          return fail(`File '${uri}' could not be written.`);
+        }
+        files.set(
+          path,
+          options.encoding === 'base64' ? text : Buffer.from(text).toString('base64'),
+        );
+        return undefined;
+      },
+      deleteAsync: async (uri: string, options: { idempotent?: boolean }) => {
+        const path = pathOf(uri);
+        if (!folders.has(path) && !files.has(path)) {
+          return options.idempotent === true
+            ? undefined
+            : fail(`File '${uri}' could not be deleted.`);
+        }
+        for (const each of [...folders]) if (inside(each, path)) folders.delete(each);
+        for (const each of [...files.keys()]) if (inside(each, path)) files.delete(each);
+        return undefined;
+      },
+      makeDirectoryAsync: async (uri: string, options: { intermediates?: boolean }) => {
+        const path = pathOf(uri);
+        if (files.has(path) || (options.intermediates !== true && !folders.has(parentOf(path)))) {
+          return fail(`Directory '${uri}' could not be created.`);
+        }
+        for (let each = path; each !== '' && !folders.has(each); each = parentOf(each)) {
+          folders.add(each);
+        }
+        return undefined;
+      },
+    },
+  };
+});
 
 // A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({

@@ -1,8 +1,14 @@
 // Files that the site makes in the page are written to the app's cache and offered with the
-// system share sheet, from which the visitor opens, saves or sends them. The file system and
-// the share sheet are loaded on the first download: the first page needs neither.
-import type * as FileSystem from 'expo-file-system';
-import type * as Sharing from 'expo-sharing';
+// system share sheet, from which the visitor opens, saves or sends them. The file system's
+// plain functions (its `legacy` entry) are a fraction of the size of its object API, and all
+// that a written-once file needs.
+import {
+  cacheDirectory,
+  deleteAsync,
+  makeDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
+import { shareAsync } from 'expo-sharing';
 
 import type { DownloadedFile } from '../links/downloads';
 
@@ -12,17 +18,12 @@ import type { DownloadedFile } from '../links/downloads';
  * or not the visitor picked a target; rejects when the file cannot be written or shared.
  */
 export async function saveAndShare(file: DownloadedFile): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Directory, File, Paths } = require('expo-file-system') as typeof FileSystem;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { shareAsync } = require('expo-sharing') as typeof Sharing;
-
-  const folder = new Directory(Paths.cache, 'downloads');
-  if (folder.exists) folder.delete();
-  folder.create({ intermediates: true });
-  const target = new File(folder, file.name);
-  if ('base64' in file.content) target.write(file.content.base64, { encoding: 'base64' });
-  else target.write(file.content.bytes);
-
-  await shareAsync(target.uri, { mimeType: file.mimeType, dialogTitle: file.name });
+  if (cacheDirectory === null) throw new Error('the app has no cache folder');
+  const folder = `${cacheDirectory}downloads/`;
+  await deleteAsync(folder, { idempotent: true });
+  await makeDirectoryAsync(folder, { intermediates: true });
+  // The name is one path segment (see safeFileName); as part of a URI it is escaped.
+  const target = `${folder}${encodeURIComponent(file.name)}`;
+  await writeAsStringAsync(target, file.base64, { encoding: 'base64' });
+  await shareAsync(target, { mimeType: file.mimeType, dialogTitle: file.name });
 }

@@ -1,7 +1,5 @@
 import { decodeDownload, parseDownloadMessage, safeFileName } from './downloads';
 
-const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
-
 describe('messages of the page download script', () => {
   it.each([
     [
@@ -54,11 +52,15 @@ describe('decoding a downloaded file', () => {
   ])('%s', (_case, dataUrl, content, mimeType) => {
     const result = file(dataUrl);
     if (!result.ok) throw new Error(`not decoded: ${result.reason}`);
-    const { content: body, size } = result.file;
-    const bytes = 'base64' in body ? Buffer.from(body.base64, 'base64') : body.bytes;
-    expect(text(bytes)).toBe(content);
+    const { base64, size } = result.file;
+    const bytes = Buffer.from(base64, 'base64');
+    expect(bytes.toString('utf8')).toBe(content);
     expect(size).toBe(bytes.length);
     expect(result.file.mimeType).toBe(mimeType);
+  });
+
+  it('keeps escaped bytes that are not text as they are', () => {
+    expect(file('data:,%FF%00A')).toMatchObject({ ok: true, file: { base64: '/wBB', size: 3 } });
   });
 
   it('takes the type the site gave the file over the one in its address', () => {

@@ -21,13 +21,11 @@ export type DownloadMessage =
     }
   | { readonly type: typeof downloadFailedMessageType; readonly reason: DownloadFailure };
 
-/** The bytes of a file, as the file system takes them. */
-export type FileContent = { readonly base64: string } | { readonly bytes: Uint8Array };
-
 export interface DownloadedFile {
   readonly name: string;
   readonly mimeType: string;
-  readonly content: FileContent;
+  /** The file's bytes in base64, as the file system writes them. */
+  readonly base64: string;
   readonly size: number;
 }
 
@@ -85,26 +83,26 @@ export function decodeDownload(
   const [, mediaType = '', base64Flag, payload = ''] = match;
   const mimeType = essence(message.mimeType) ?? essence(mediaType) ?? 'application/octet-stream';
 
-  let content: FileContent;
   let size: number;
+  let base64: () => string;
   if (base64Flag !== undefined) {
     // Engines may wrap long base64 lines or leave percent-escapes in data links.
-    const base64 = safeDecodeURIComponent(payload)?.replace(/\s+/g, '');
-    if (base64 === undefined || base64.length % 4 === 1 || !base64Pattern.test(base64)) {
+    const text = safeDecodeURIComponent(payload)?.replace(/\s+/g, '');
+    if (text === undefined || text.length % 4 === 1 || !base64Pattern.test(text)) {
       return { ok: false, reason: 'unreadable' };
     }
-    content = { base64 };
-    size = Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
+    size = Math.floor((text.length * 3) / 4) - (text.match(/=+$/)?.[0].length ?? 0);
+    base64 = () => text;
   } else {
     const bytes = percentDecode(payload);
     if (bytes === undefined) return { ok: false, reason: 'unreadable' };
-    content = { bytes };
     size = bytes.length;
+    base64 = () => base64Of(bytes);
   }
   if (size > limitBytes) return { ok: false, reason: 'tooLarge' };
   return {
     ok: true,
-    file: { name: safeFileName(message.name, mimeType), mimeType, content, size },
+    file: { name: safeFileName(message.name, mimeType), mimeType, base64: base64(), size },
   };
 }
 
@@ -139,6 +137,17 @@ function percentDecode(text: string): Uint8Array | undefined {
     }
   }
   return Uint8Array.from(bytes);
+}
+
+// btoa takes one character per byte; the bytes go in slices that stay within the engine's
+// limit on the number of arguments of a call.
+function base64Of(bytes: Uint8Array): string {
+  const sliceLength = 0x8000;
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += sliceLength) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + sliceLength));
+  }
+  return btoa(binary);
 }
 
 function utf8(code: number): number[] {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
-import { File, Paths } from 'expo-file-system';
+import { cacheDirectory, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
 import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
 import { android, commandsSent, frontWebView } from '../../test/webView';
@@ -17,9 +17,14 @@ const download = (name: string, dataUrl: string, mimeType = '') =>
 const flush = () => act(async () => undefined);
 
 const sharedFile = (call = 0) => {
-  const [uri, options] = share.mock.calls[call] as [string, { mimeType: string }];
-  return { file: new File(uri), uri, mimeType: options.mimeType };
+  const [uri, options] = share.mock.calls[call] as [
+    string,
+    { mimeType: string; dialogTitle: string },
+  ];
+  return { uri, mimeType: options.mimeType, dialogTitle: options.dialogTitle };
 };
+const sharedText = (call = 0) => readAsStringAsync(sharedFile(call).uri);
+const exists = async (uri: string) => (await getInfoAsync(uri)).exists;
 
 let launchers: ReturnType<typeof stubDeviceLaunchers>;
 
@@ -50,11 +55,12 @@ describe('files that the site makes in the page', () => {
     );
     await flush();
 
-    const { file, uri, mimeType } = sharedFile();
-    expect(uri.startsWith(Paths.cache.uri)).toBe(true);
-    expect(file.name).toBe('invoice 42.pdf');
-    expect(file.textSync()).toBe('%PDF-1.7');
-    expect(mimeType).toBe('application/pdf');
+    expect(sharedFile()).toEqual({
+      uri: `${cacheDirectory}downloads/invoice%2042.pdf`,
+      mimeType: 'application/pdf',
+      dialogTitle: 'invoice 42.pdf',
+    });
+    expect(await sharedText()).toBe('%PDF-1.7');
     expect({ layers: visibleLayers(), commands: commandsSent() }).toEqual(before);
     expect(launchers.openTab).not.toHaveBeenCalled();
     expect(launchers.openURL).not.toHaveBeenCalled();
@@ -65,7 +71,7 @@ describe('files that the site makes in the page', () => {
     await loadedPage();
     android.postMessage(download('../../files/secret.txt', 'data:,x'), siteBaseUrl);
     await flush();
-    expect(sharedFile().uri).toBe(new File(Paths.cache, 'downloads', 'secret.txt').uri);
+    expect(sharedFile().uri).toBe(`${cacheDirectory}downloads/secret.txt`);
   });
 
   it('removes the file of the last download when the next one is saved', async () => {
@@ -74,8 +80,8 @@ describe('files that the site makes in the page', () => {
     await flush();
     android.postMessage(download('second.txt', 'data:,2'), siteBaseUrl);
     await flush();
-    expect(sharedFile(0).file.exists).toBe(false);
-    expect(sharedFile(1).file.textSync()).toBe('2');
+    expect(await exists(sharedFile(0).uri)).toBe(false);
+    expect(await sharedText(1)).toBe('2');
   });
 
   it('hears frames of the page origin on a routed page, and no others', async () => {

@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
 
-import { saveAndShare } from '../device/downloads';
 import { useShowMessage } from '../device/MessageHost';
 import {
   decodeDownload,
   downloadSizeLimitBytes,
   parseDownloadMessage,
+  type DownloadedFile,
   type DownloadFailure,
 } from '../links/downloads';
 import { hasPageOrigin } from '../links/linkRule';
@@ -20,6 +20,17 @@ const failureMessages: Readonly<Record<DownloadFailure, string>> = {
   tooLarge: downloadTooLargeMessage,
   unreadable: downloadFailedMessage,
 };
+
+/**
+ * The file system and the share sheet are loaded on the first download, not with the page that
+ * the first frame draws. Under tree shaking Metro would require them at once, since they reach
+ * React Native.
+ */
+async function saveFile(file: DownloadedFile): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { saveAndShare } = require('../device/downloads') as typeof import('../device/downloads');
+  await saveAndShare(file);
+}
 
 /**
  * The page's handler for messages from its web view, for the files that the site makes in the
@@ -46,9 +57,7 @@ export function useBlobDownloads(pageUrl: string): (data: string, senderUrl?: st
         return;
       }
       saving.current = saving.current.then(() =>
-        saveAndShare(decoded.file).catch(() =>
-          showMessage(downloadFailedMessage, messageDurationMs),
-        ),
+        saveFile(decoded.file).catch(() => showMessage(downloadFailedMessage, messageDurationMs)),
       );
     },
     [pageUrl, showMessage],
