@@ -11,5 +11,12 @@ module.exports = function (api) {
         ],
       },
     },
+    overrides: [
+      {
+        // Paper's shadow styles import its whole colour table for one colour.
+        test: (filename) => /node_modules[\\/]react-native-paper[\\/]/.test(filename ?? ''),
+        env: { production: { plugins: [require.resolve('./namespaceImports.js')] } },
+      },
+    ],
   };
 };

@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openAuthSessionAsync, type AuthSessionOpenOptions } from 'expo-web-browser';
 import { AppState, Linking } from 'react-native';
 
 /** How an auth session ended: with the return address, or without it. */
@@ -27,7 +27,7 @@ export const lateReturnMs = 3000;
 
 // The tab must stay in the app's task: the return intent then brings the app's single-task
 // activity back over it, which closes the tab (JavaScript cannot close it on Android).
-const tabOptions: WebBrowser.AuthSessionOpenOptions = Object.freeze({
+const tabOptions: AuthSessionOpenOptions = Object.freeze({
   showTitle: false,
   createTask: false,
 });
@@ -88,7 +88,7 @@ export function openAuthSession(
     }, lateReturnMs);
   };
 
-  WebBrowser.openAuthSessionAsync(url, returnAddress, tabOptions).then(
+  openAuthSessionAsync(url, returnAddress, tabOptions).then(
     (result) => {
       tabOpen = false;
       if (result.type === 'success') take(result.url);

@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
 // The native splash shows the same logo as the loading screen, so holding it until the loading
 // screen is laid out makes one seamless picture. Neither step may stop the app: if the splash
@@ -14,10 +14,10 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 
 /** Keeps the native splash up past the first frame; call once, when the app's code loads. */
 export function preventNativeSplashAutoHide(): void {
-  void quietly(SplashScreen.preventAutoHideAsync);
+  void quietly(preventAutoHideAsync);
 }
 
 /** Takes the native splash down; harmless when it is already gone. */
 export function hideNativeSplash(): void {
-  void quietly(SplashScreen.hideAsync);
+  void quietly(hideAsync);
 }

@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openBrowserAsync, type WebBrowserOpenOptions } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { intentUrlCandidates } from '../links/intentUrl';
@@ -12,7 +12,7 @@ export interface UrlLauncher {
 
 // Page title hidden; the tab stays in the app's own task instead of getting its own recents
 // card. No toolbar colour: the library's toolbarColor is broken on Android.
-const customTabOptions: WebBrowser.WebBrowserOpenOptions = Object.freeze({
+const customTabOptions: WebBrowserOpenOptions = Object.freeze({
   showTitle: false,
   createTask: false,
 });
@@ -66,7 +66,7 @@ export async function launchUrl(url: string, openInAppBrowser: InAppBrowserOpene
 
 async function launchWebUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
   try {
-    await WebBrowser.openBrowserAsync(url, customTabOptions);
+    await openBrowserAsync(url, customTabOptions);
   } catch {
     // Usually ERR_NO_MATCHING_ACTIVITY: no browser on the device serves Custom Tabs.
     openInAppBrowser(url);

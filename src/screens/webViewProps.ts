@@ -43,11 +43,11 @@ export type EngineRoute =
   /** A prop carries it; `toProps` turns the setting's value into that prop. */
   | { readonly via: 'prop'; readonly toProps: (value: SettingValue) => WebViewEngineProps }
   /** The engine (or the library) already behaves so when nothing is passed, for this value. */
-  | { readonly via: 'engineDefault'; readonly value: SettingValue; readonly note?: string }
+  | { readonly via: 'engineDefault'; readonly value: SettingValue }
   /** A handler that the page itself passes to the web view carries it, for this value. */
-  | { readonly via: 'page'; readonly value: SettingValue; readonly note: string }
+  | { readonly via: 'page'; readonly value: SettingValue }
   /** The library offers no way to it on Android; the engine keeps its own behaviour. */
-  | { readonly via: 'unreachable'; readonly note: string };
+  | { readonly via: 'unreachable' };
 
 function asBoolean(value: SettingValue): boolean {
   if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean, got ${String(value)}`);
@@ -64,6 +64,15 @@ function asInteger(value: SettingValue): number {
 function asText(value: SettingValue): string {
   if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${String(value)}`);
   return value;
+}
+
+type BooleanEngineProp = {
+  [Prop in EngineProp]-?: NonNullable<WebViewProps[Prop]> extends boolean ? Prop : never;
+}[EngineProp];
+
+/** The route of a setting that a boolean prop of the same meaning carries as it is. */
+function booleanProp(prop: BooleanEngineProp): EngineRoute {
+  return { via: 'prop', toProps: (value) => ({ [prop]: asBoolean(value) }) };
 }
 
 function fromEnum<T>(names: ReadonlyMap<number, T>, value: SettingValue): T {
@@ -110,17 +119,15 @@ const transparent = Object.freeze({ backgroundColor: 'transparent' });
  */
 export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freeze({
   // Cross-platform part.
-  useShouldOverrideUrlLoading: {
-    via: 'page',
-    value: true,
-    note: 'the library asks JavaScript about every navigation; the page answers through onShouldStartLoadWithRequest',
-  },
+  // The library asks JavaScript about every navigation; the page answers through
+  // onShouldStartLoadWithRequest.
+  useShouldOverrideUrlLoading: { via: 'page', value: true },
   useOnLoadResource: { via: 'engineDefault', value: false },
-  useOnDownloadStart: {
-    via: 'unreachable',
-    note: 'no download event on Android: the library hands web downloads to the system DownloadManager itself and drops blob: and data: ones, which the page script catches instead',
-  },
-  clearCache: { via: 'engineDefault', value: false, note: 'nothing is cleared at creation' },
+  // No download event on Android: the library hands web downloads to the system DownloadManager
+  // itself and drops blob: and data: ones, which the page script catches instead.
+  useOnDownloadStart: { via: 'unreachable' },
+  // Nothing is cleared at creation.
+  clearCache: { via: 'engineDefault', value: false },
   userAgent: {
     via: 'prop',
     // An empty text asks for nothing: the engine keeps its own user agent.
@@ -132,34 +139,21 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
     toProps: (value) =>
       asText(value) === '' ? {} : { applicationNameForUserAgent: asText(value) },
   },
-  javaScriptEnabled: { via: 'prop', toProps: (value) => ({ javaScriptEnabled: asBoolean(value) }) },
-  javaScriptCanOpenWindowsAutomatically: {
-    via: 'prop',
-    toProps: (value) => ({ javaScriptCanOpenWindowsAutomatically: asBoolean(value) }),
-  },
-  mediaPlaybackRequiresUserGesture: {
-    via: 'prop',
-    toProps: (value) => ({ mediaPlaybackRequiresUserAction: asBoolean(value) }),
-  },
-  verticalScrollBarEnabled: {
-    via: 'prop',
-    toProps: (value) => ({ showsVerticalScrollIndicator: asBoolean(value) }),
-  },
-  horizontalScrollBarEnabled: {
-    via: 'prop',
-    toProps: (value) => ({ showsHorizontalScrollIndicator: asBoolean(value) }),
-  },
-  resourceCustomSchemes: { via: 'engineDefault', value: [], note: 'no scheme is handed over' },
-  contentBlockers: { via: 'engineDefault', value: [], note: 'nothing is blocked' },
-  preferredContentMode: {
-    via: 'engineDefault',
-    value: 0,
-    note: 'recommended is the engine’s own choice; contentMode is an iOS-only prop',
-  },
+  javaScriptEnabled: booleanProp('javaScriptEnabled'),
+  javaScriptCanOpenWindowsAutomatically: booleanProp('javaScriptCanOpenWindowsAutomatically'),
+  mediaPlaybackRequiresUserGesture: booleanProp('mediaPlaybackRequiresUserAction'),
+  verticalScrollBarEnabled: booleanProp('showsVerticalScrollIndicator'),
+  horizontalScrollBarEnabled: booleanProp('showsHorizontalScrollIndicator'),
+  // No scheme is handed over.
+  resourceCustomSchemes: { via: 'engineDefault', value: [] },
+  // Nothing is blocked.
+  contentBlockers: { via: 'engineDefault', value: [] },
+  // Recommended is the engine’s own choice; contentMode is an iOS-only prop.
+  preferredContentMode: { via: 'engineDefault', value: 0 },
   useShouldInterceptAjaxRequest: { via: 'engineDefault', value: false },
   useShouldInterceptFetchRequest: { via: 'engineDefault', value: false },
-  incognito: { via: 'prop', toProps: (value) => ({ incognito: asBoolean(value) }) },
-  cacheEnabled: { via: 'prop', toProps: (value) => ({ cacheEnabled: asBoolean(value) }) },
+  incognito: booleanProp('incognito'),
+  cacheEnabled: booleanProp('cacheEnabled'),
   transparentBackground: {
     via: 'prop',
     toProps: (value) => (asBoolean(value) ? { style: transparent } : {}),
@@ -167,40 +161,21 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   disableVerticalScroll: { via: 'engineDefault', value: false },
   disableHorizontalScroll: { via: 'engineDefault', value: false },
   disableContextMenu: { via: 'engineDefault', value: false },
-  supportZoom: {
-    via: 'unreachable',
-    note: 'the library never calls setSupportZoom, so the engine keeps zoom support on',
-  },
-  allowFileAccessFromFileURLs: {
-    via: 'prop',
-    toProps: (value) => ({ allowFileAccessFromFileURLs: asBoolean(value) }),
-  },
-  allowUniversalAccessFromFileURLs: {
-    via: 'prop',
-    toProps: (value) => ({ allowUniversalAccessFromFileURLs: asBoolean(value) }),
-  },
+  // The library never calls setSupportZoom, so the engine keeps zoom support on.
+  supportZoom: { via: 'unreachable' },
+  allowFileAccessFromFileURLs: booleanProp('allowFileAccessFromFileURLs'),
+  allowUniversalAccessFromFileURLs: booleanProp('allowUniversalAccessFromFileURLs'),
 
   // Android part.
   textZoom: { via: 'prop', toProps: (value) => ({ textZoom: asInteger(value) }) },
   clearSessionCache: { via: 'engineDefault', value: false },
-  builtInZoomControls: {
-    via: 'prop',
-    toProps: (value) => ({ setBuiltInZoomControls: asBoolean(value) }),
-  },
-  displayZoomControls: {
-    via: 'prop',
-    toProps: (value) => ({ setDisplayZoomControls: asBoolean(value) }),
-  },
-  databaseEnabled: {
-    via: 'unreachable',
-    note: 'no prop; the engine keeps its default, off',
-  },
-  domStorageEnabled: {
-    via: 'prop',
-    toProps: (value) => ({ domStorageEnabled: asBoolean(value) }),
-  },
+  builtInZoomControls: booleanProp('setBuiltInZoomControls'),
+  displayZoomControls: booleanProp('setDisplayZoomControls'),
+  // No prop; the engine keeps its default, off.
+  databaseEnabled: { via: 'unreachable' },
+  domStorageEnabled: booleanProp('domStorageEnabled'),
   // scalesPageToFit sets wide viewport and overview mode together, so the two must agree.
-  useWideViewPort: { via: 'prop', toProps: (value) => ({ scalesPageToFit: asBoolean(value) }) },
+  useWideViewPort: booleanProp('scalesPageToFit'),
   safeBrowsingEnabled: { via: 'engineDefault', value: true },
   mixedContentMode: {
     via: 'prop',
@@ -208,24 +183,17 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
     toProps: (value) =>
       value === null ? {} : { mixedContentMode: fromEnum(mixedContentModes, value) },
   },
-  allowContentAccess: {
-    via: 'unreachable',
-    note: 'the library turns content access off when it creates the view and has no prop for it',
-  },
-  allowFileAccess: { via: 'prop', toProps: (value) => ({ allowFileAccess: asBoolean(value) }) },
-  appCachePath: {
-    via: 'engineDefault',
-    value: null,
-    note: 'the engine no longer has an application cache',
-  },
+  // The library turns content access off when it creates the view and has no prop for it.
+  allowContentAccess: { via: 'unreachable' },
+  allowFileAccess: booleanProp('allowFileAccess'),
+  // The engine no longer has an application cache.
+  appCachePath: { via: 'engineDefault', value: null },
   blockNetworkImage: { via: 'engineDefault', value: false },
   blockNetworkLoads: { via: 'engineDefault', value: false },
   cacheMode: { via: 'prop', toProps: (value) => ({ cacheMode: fromEnum(cacheModes, value) }) },
   cursiveFontFamily: { via: 'engineDefault', value: 'cursive' },
-  defaultFixedFontSize: {
-    via: 'unreachable',
-    note: 'no prop; the engine keeps its default, 13',
-  },
+  // No prop; the engine keeps its default, 13.
+  defaultFixedFontSize: { via: 'unreachable' },
   defaultFontSize: { via: 'engineDefault', value: 16 },
   defaultTextEncodingName: { via: 'engineDefault', value: 'UTF-8' },
   disabledActionModeMenuItems: { via: 'engineDefault', value: null },
@@ -235,60 +203,38 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
     via: 'prop',
     toProps: (value) => ({ forceDarkOn: fromEnum(forceDarkModes, value) }),
   },
-  geolocationEnabled: {
-    via: 'prop',
-    toProps: (value) => ({ geolocationEnabled: asBoolean(value) }),
-  },
+  geolocationEnabled: booleanProp('geolocationEnabled'),
   layoutAlgorithm: { via: 'engineDefault', value: null },
-  loadWithOverviewMode: {
-    via: 'prop',
-    toProps: (value) => ({ scalesPageToFit: asBoolean(value) }),
-  },
+  loadWithOverviewMode: booleanProp('scalesPageToFit'),
   loadsImagesAutomatically: { via: 'engineDefault', value: true },
-  minimumLogicalFontSize: {
-    via: 'engineDefault',
-    value: 8,
-    note: 'the minimumFontSize prop sets the other minimum, not this one',
-  },
-  initialScale: { via: 'engineDefault', value: 0, note: '0 leaves the scale to the engine' },
+  // The minimumFontSize prop sets the other minimum, not this one.
+  minimumLogicalFontSize: { via: 'engineDefault', value: 8 },
+  // 0 leaves the scale to the engine.
+  initialScale: { via: 'engineDefault', value: 0 },
   needInitialFocus: { via: 'engineDefault', value: true },
   offscreenPreRaster: { via: 'engineDefault', value: false },
   sansSerifFontFamily: { via: 'engineDefault', value: 'sans-serif' },
-  serifFontFamily: {
-    via: 'unreachable',
-    note: 'no prop; the engine keeps its default, "serif"',
-  },
+  // No prop; the engine keeps its default, "serif".
+  serifFontFamily: { via: 'unreachable' },
   standardFontFamily: { via: 'engineDefault', value: 'sans-serif' },
   saveFormData: {
     via: 'prop',
     toProps: (value) => ({ saveFormDataDisabled: !asBoolean(value) }),
   },
-  thirdPartyCookiesEnabled: {
-    via: 'prop',
-    toProps: (value) => ({ thirdPartyCookiesEnabled: asBoolean(value) }),
-  },
+  thirdPartyCookiesEnabled: booleanProp('thirdPartyCookiesEnabled'),
   hardwareAcceleration: {
     via: 'prop',
     // 'none' draws in the app window, which is hardware-accelerated; 'hardware' would add an
     // offscreen layer that only costs memory for a full-screen web view.
     toProps: (value) => ({ androidLayerType: asBoolean(value) ? 'none' : 'software' }),
   },
-  supportMultipleWindows: {
-    via: 'prop',
-    toProps: (value) => ({ setSupportMultipleWindows: asBoolean(value) }),
-  },
-  useHybridComposition: {
-    via: 'engineDefault',
-    value: true,
-    note: 'React Native always places the native view in the platform’s own view hierarchy',
-  },
+  supportMultipleWindows: booleanProp('setSupportMultipleWindows'),
+  // React Native always places the native view in the platform’s own view hierarchy.
+  useHybridComposition: { via: 'engineDefault', value: true },
   regexToCancelSubFramesLoading: { via: 'engineDefault', value: null },
   useShouldInterceptRequest: { via: 'engineDefault', value: false },
-  useOnRenderProcessGone: {
-    via: 'engineDefault',
-    value: false,
-    note: 'the page passes no handler; the library keeps the app alive when the renderer goes',
-  },
+  // The page passes no handler; the library keeps the app alive when the renderer goes.
+  useOnRenderProcessGone: { via: 'engineDefault', value: false },
   overScrollMode: {
     via: 'prop',
     toProps: (value) => ({ overScrollMode: fromEnum(overScrollModes, value) }),
@@ -300,11 +246,8 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   scrollbarFadingEnabled: { via: 'engineDefault', value: true },
   scrollBarFadeDuration: { via: 'engineDefault', value: null },
   rendererPriorityPolicy: { via: 'engineDefault', value: null },
-  disableDefaultErrorPage: {
-    via: 'engineDefault',
-    value: false,
-    note: 'the library leaves the engine’s error page in place',
-  },
+  // The library leaves the engine’s error page in place.
+  disableDefaultErrorPage: { via: 'engineDefault', value: false },
   verticalScrollbarThumbColor: { via: 'engineDefault', value: null },
   verticalScrollbarTrackColor: { via: 'engineDefault', value: null },
   horizontalScrollbarThumbColor: { via: 'engineDefault', value: null },
