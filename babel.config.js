@@ -3,6 +3,7 @@ module.exports = function (api) {
   api.cache.forever();
   return {
     presets: ['babel-preset-expo'],
+    plugins: [require.resolve('./pageScriptMinifier.js')],
     env: {
       // Release bundles import each Paper component from its own file (tests use Paper whole).
       production: {

@@ -3,6 +3,8 @@
 // (the site's and any third party's) can learn the app's name and version and where to return a
 // sign-in, but can ask the app for nothing.
 
+import { pageScript } from './pageScripts';
+
 /** The global that holds the marker: `window.nativeApp`. */
 export const appMarkerGlobal = 'nativeApp';
 
@@ -13,24 +15,25 @@ export interface AppMarker {
   readonly signInReturnUrl: string;
 }
 
+// No prototype, so not even an inherited toString is there to call; neither the global nor its
+// values can be replaced.
+const markApp = pageScript`
+function markApp(name, values) {
+  if (Object.prototype.hasOwnProperty.call(window, name)) return;
+  Object.defineProperty(window, name, {
+    value: Object.freeze(Object.assign(Object.create(null), values)),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+}`;
+
 /** The script that puts the marker in place; it changes nothing when one is there already. */
 export function appMarkerScript(marker: AppMarker): string {
-  const values = JSON.stringify({
+  const values = {
     name: marker.name,
     version: marker.version,
     signInReturnUrl: marker.signInReturnUrl,
-  });
-  const name = JSON.stringify(appMarkerGlobal);
-  // No prototype, so not even an inherited toString is there to call; neither the global nor
-  // its values can be replaced.
-  return [
-    `if (!Object.prototype.hasOwnProperty.call(window, ${name})) {`,
-    `  Object.defineProperty(window, ${name}, {`,
-    `    value: Object.freeze(Object.assign(Object.create(null), ${values})),`,
-    '    enumerable: true,',
-    '    writable: false,',
-    '    configurable: false,',
-    '  });',
-    '}',
-  ].join('\n');
+  };
+  return `${markApp}\nmarkApp(${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)});`;
 }

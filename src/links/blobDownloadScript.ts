@@ -8,48 +8,11 @@ import {
   downloadMessageType,
   downloadSizeLimitBytes,
 } from './downloads';
+import { pageScript } from './pageScripts';
 
-// Image types that the engine shows as a page instead of downloading them.
-const shownImageTypes = [
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'image/svg+xml',
-  'image/avif',
-  'image/x-icon',
-  'image/vnd.microsoft.icon',
-];
-// Text types that the engine downloads although they are text.
-const downloadedTextTypes = [
-  'text/csv',
-  'text/comma-separated-values',
-  'text/tab-separated-values',
-  'text/tsv',
-  'text/calendar',
-  'text/x-calendar',
-  'text/vcard',
-  'text/x-vcard',
-  'text/rtf',
-];
-const shownOtherTypes = [
-  'application/json',
-  'application/xml',
-  'application/xhtml+xml',
-  'application/javascript',
-];
-
-/**
- * The script's text, for a size limit. A link to a blob: or data: address is caught when it
- * has a `download` attribute or when its type is one the engine would download rather than
- * show, whether it is clicked in the page, clicked from script while not in the document (the
- * usual way sites save generated files), opened with window.open or, where the engine has the
- * Navigation API, set as the page's location. Links to web addresses are left to the engine.
- * Running it twice in one document changes nothing.
- */
-export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
-  return `(function () {
+// The script declares one function, which the web view calls with the app's values.
+const catchFileDownloads = pageScript`
+function catchFileDownloads(limit, downloadType, failedType) {
   'use strict';
   // Documents only: there is nothing to catch where there are no links.
   if (typeof document === 'undefined' || typeof HTMLAnchorElement === 'undefined') return;
@@ -57,12 +20,37 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });
 
-  var limit = ${JSON.stringify(limitBytes)};
-  var downloadType = ${JSON.stringify(downloadMessageType)};
-  var failedType = ${JSON.stringify(downloadFailedMessageType)};
-  var shownImages = ${JSON.stringify(shownImageTypes)};
-  var downloadedTexts = ${JSON.stringify(downloadedTextTypes)};
-  var shownOthers = ${JSON.stringify(shownOtherTypes)};
+  // Image types that the engine shows as a page instead of downloading them.
+  var shownImages = [
+    'image/png',
+    'image/jpeg',
+    'image/gif',
+    'image/webp',
+    'image/bmp',
+    'image/svg+xml',
+    'image/avif',
+    'image/x-icon',
+    'image/vnd.microsoft.icon',
+  ];
+  // Text types that the engine downloads although they are text.
+  var downloadedTexts = [
+    'text/csv',
+    'text/comma-separated-values',
+    'text/tab-separated-values',
+    'text/tsv',
+    'text/calendar',
+    'text/x-calendar',
+    'text/vcard',
+    'text/x-vcard',
+    'text/rtf',
+  ];
+  var shownOthers = [
+    'application/json',
+    'application/xml',
+    'application/xhtml+xml',
+    'application/javascript',
+  ];
+
   // Blobs by the address the page made for them: the page often revokes the address right
   // after the click, before the file could be fetched from it.
   var blobs = new Map();
@@ -230,7 +218,19 @@ export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitByt
       return open.apply(window, arguments);
     };
   }
-})();`;
+}`;
+
+/**
+ * The script's text, for a size limit. A link to a blob: or data: address is caught when it
+ * has a `download` attribute or when its type is one the engine would download rather than
+ * show, whether it is clicked in the page, clicked from script while not in the document (the
+ * usual way sites save generated files), opened with window.open or, where the engine has the
+ * Navigation API, set as the page's location. Links to web addresses are left to the engine.
+ * Running it twice in one document changes nothing.
+ */
+export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
+  const values = [limitBytes, downloadMessageType, downloadFailedMessageType];
+  return `${catchFileDownloads}\ncatchFileDownloads(${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }
 
 export const blobDownloadScript = makeBlobDownloadScript();

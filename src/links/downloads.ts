@@ -120,22 +120,17 @@ function safeDecodeURIComponent(text: string): string | undefined {
   }
 }
 
-// The bytes of a percent-encoded payload: escapes are bytes, other characters are UTF-8.
+const utf8 = new TextEncoder();
+
+// The bytes of a percent-encoded payload: escapes are bytes, the text between them is UTF-8.
 function percentDecode(text: string): Uint8Array | undefined {
+  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return undefined;
   const bytes: number[] = [];
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text.charAt(index);
-    if (char === '%') {
-      const hex = text.slice(index + 1, index + 3);
-      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return undefined;
-      bytes.push(parseInt(hex, 16));
-      index += 2;
-    } else {
-      const code = text.codePointAt(index) ?? 0;
-      if (code > 0xffff) index += 1;
-      bytes.push(...utf8(code));
-    }
-  }
+  // Split on the escapes, kept: they sit at the odd places.
+  text.split(/(%[0-9A-Fa-f]{2})/).forEach((part, index) => {
+    if (index % 2 === 1) bytes.push(parseInt(part.slice(1), 16));
+    else for (const byte of utf8.encode(part)) bytes.push(byte);
+  });
   return Uint8Array.from(bytes);
 }
 
@@ -148,20 +143,6 @@ function base64Of(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(start, start + sliceLength));
   }
   return btoa(binary);
-}
-
-function utf8(code: number): number[] {
-  if (code < 0x80) return [code];
-  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
-  if (code < 0x10000) {
-    return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
-  }
-  return [
-    0xf0 | (code >> 18),
-    0x80 | ((code >> 12) & 0x3f),
-    0x80 | ((code >> 6) & 0x3f),
-    0x80 | (code & 0x3f),
-  ];
 }
 
 const extensions: ReadonlyMap<string, string> = new Map([

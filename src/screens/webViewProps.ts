@@ -81,6 +81,25 @@ function fromEnum<T>(names: ReadonlyMap<number, T>, value: SettingValue): T {
   return name;
 }
 
+/** The route of an enumeration whose engine integers `names` turns into the prop's values. */
+function enumProp<Prop extends EngineProp>(
+  prop: Prop,
+  names: ReadonlyMap<number, NonNullable<WebViewProps[Prop]>>,
+): EngineRoute {
+  return { via: 'prop', toProps: (value) => ({ [prop]: fromEnum(names, value) }) };
+}
+
+/**
+ * The route of a text that an empty value leaves to the engine: an empty user agent would
+ * replace the engine's own, and an empty application name would still append a space to it.
+ */
+function textPropUnlessEmpty(prop: 'userAgent' | 'applicationNameForUserAgent'): EngineRoute {
+  return {
+    via: 'prop',
+    toProps: (value) => (asText(value) === '' ? {} : { [prop]: asText(value) }),
+  };
+}
+
 // Android's WebSettings.LOAD_* integers and the names the library's setCacheMode reads.
 const cacheModes = new Map<number, NonNullable<WebViewProps['cacheMode']>>([
   [-1, 'LOAD_DEFAULT'],
@@ -128,17 +147,8 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   useOnDownloadStart: { via: 'unreachable' },
   // Nothing is cleared at creation.
   clearCache: { via: 'engineDefault', value: false },
-  userAgent: {
-    via: 'prop',
-    // An empty text asks for nothing: the engine keeps its own user agent.
-    toProps: (value) => (asText(value) === '' ? {} : { userAgent: asText(value) }),
-  },
-  applicationNameForUserAgent: {
-    via: 'prop',
-    // Passing '' would still append a space to the default user agent.
-    toProps: (value) =>
-      asText(value) === '' ? {} : { applicationNameForUserAgent: asText(value) },
-  },
+  userAgent: textPropUnlessEmpty('userAgent'),
+  applicationNameForUserAgent: textPropUnlessEmpty('applicationNameForUserAgent'),
   javaScriptEnabled: booleanProp('javaScriptEnabled'),
   javaScriptCanOpenWindowsAutomatically: booleanProp('javaScriptCanOpenWindowsAutomatically'),
   mediaPlaybackRequiresUserGesture: booleanProp('mediaPlaybackRequiresUserAction'),
@@ -190,7 +200,7 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   appCachePath: { via: 'engineDefault', value: null },
   blockNetworkImage: { via: 'engineDefault', value: false },
   blockNetworkLoads: { via: 'engineDefault', value: false },
-  cacheMode: { via: 'prop', toProps: (value) => ({ cacheMode: fromEnum(cacheModes, value) }) },
+  cacheMode: enumProp('cacheMode', cacheModes),
   cursiveFontFamily: { via: 'engineDefault', value: 'cursive' },
   // No prop; the engine keeps its default, 13.
   defaultFixedFontSize: { via: 'unreachable' },
@@ -199,10 +209,7 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   disabledActionModeMenuItems: { via: 'engineDefault', value: null },
   fantasyFontFamily: { via: 'engineDefault', value: 'fantasy' },
   fixedFontFamily: { via: 'engineDefault', value: 'monospace' },
-  forceDark: {
-    via: 'prop',
-    toProps: (value) => ({ forceDarkOn: fromEnum(forceDarkModes, value) }),
-  },
+  forceDark: enumProp('forceDarkOn', forceDarkModes),
   geolocationEnabled: booleanProp('geolocationEnabled'),
   layoutAlgorithm: { via: 'engineDefault', value: null },
   loadWithOverviewMode: booleanProp('scalesPageToFit'),
@@ -235,10 +242,7 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   useShouldInterceptRequest: { via: 'engineDefault', value: false },
   // The page passes no handler; the library keeps the app alive when the renderer goes.
   useOnRenderProcessGone: { via: 'engineDefault', value: false },
-  overScrollMode: {
-    via: 'prop',
-    toProps: (value) => ({ overScrollMode: fromEnum(overScrollModes, value) }),
-  },
+  overScrollMode: enumProp('overScrollMode', overScrollModes),
   networkAvailable: { via: 'engineDefault', value: null },
   scrollBarStyle: { via: 'engineDefault', value: 0 },
   verticalScrollbarPosition: { via: 'engineDefault', value: 0 },
