@@ -9,6 +9,18 @@ module.exports = function (api) {
       production: {
         plugins: [
           ['react-native-paper/babel', { mappings: require.resolve('./paperImportMappings.js') }],
+          [
+            require.resolve('./barrelImports.js'),
+            {
+              packages: [
+                '@react-navigation/core',
+                '@react-navigation/elements',
+                '@react-navigation/native',
+                '@react-navigation/native-stack',
+                '@react-navigation/routers',
+              ],
+            },
+          ],
         ],
       },
     },
