@@ -84,7 +84,8 @@ export function decodeDownload(
   const mimeType = essence(message.mimeType) ?? essence(mediaType) ?? 'application/octet-stream';
 
   let size: number;
-  let base64: () => string;
+  // Encoded only once the size is known to be within the limit.
+  let toBase64: () => string;
   if (base64Flag !== undefined) {
     // Engines may wrap long base64 lines or leave percent-escapes in data links.
     const text = safeDecodeURIComponent(payload)?.replace(/\s+/g, '');
@@ -92,17 +93,17 @@ export function decodeDownload(
       return { ok: false, reason: 'unreadable' };
     }
     size = Math.floor((text.length * 3) / 4) - (text.match(/=+$/)?.[0].length ?? 0);
-    base64 = () => text;
+    toBase64 = () => text;
   } else {
     const bytes = percentDecode(payload);
     if (bytes === undefined) return { ok: false, reason: 'unreadable' };
     size = bytes.length;
-    base64 = () => base64Of(bytes);
+    toBase64 = () => base64Of(bytes);
   }
   if (size > limitBytes) return { ok: false, reason: 'tooLarge' };
   return {
     ok: true,
-    file: { name: safeFileName(message.name, mimeType), mimeType, base64: base64(), size },
+    file: { name: safeFileName(message.name, mimeType), mimeType, base64: toBase64(), size },
   };
 }
 
@@ -120,11 +121,10 @@ function safeDecodeURIComponent(text: string): string | undefined {
   }
 }
 
-const utf8 = new TextEncoder();
-
 // The bytes of a percent-encoded payload: escapes are bytes, the text between them is UTF-8.
 function percentDecode(text: string): Uint8Array | undefined {
   if (/%(?![0-9A-Fa-f]{2})/.test(text)) return undefined;
+  const utf8 = new TextEncoder();
   const bytes: number[] = [];
   // Split on the escapes, kept: they sit at the odd places.
   text.split(/(%[0-9A-Fa-f]{2})/).forEach((part, index) => {
