@@ -35,10 +35,10 @@ jest.mock('expo-sharing/build/SharingNativeModule', () => ({
 // the library's own, over the native side below.
 jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
 
-// The native side of the file system's plain functions as Android answers them, kept in memory: a file cannot be
+// The native side of those functions as Android answers them, kept in memory: a file cannot be
 // written into a missing folder, deleting what is not there fails unless idempotent, and
-// deleting a folder removes what it holds. (The package's exports hide this file, so it is named
-// by its path.)
+// deleting a folder removes what it holds. (The package's exports hide this file, so it is
+// named by its path.)
 jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => {
   const cacheDirectory = 'file:///data/user/0/com.corvalent.app/cache/';
   const folders = new Set([new URL(cacheDirectory).pathname.replace(/\/$/, '')]);
