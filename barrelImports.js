@@ -47,6 +47,13 @@ function readBarrel(file, cache) {
   const namespaces = new Map();
 
   const { body } = parser.parse(fs.readFileSync(file, 'utf8'), { sourceType: 'module' }).program;
+  // An entry that runs something of its own (`import './setUp'`) must keep being imported.
+  const runsCode = body.some(
+    (statement) =>
+      (statement.type === 'ImportDeclaration' && statement.specifiers.length === 0) ||
+      statement.type === 'ExpressionStatement',
+  );
+  if (runsCode) return barrel;
   for (const statement of body) {
     if (statement.type === 'ImportDeclaration') {
       for (const specifier of statement.specifiers) {

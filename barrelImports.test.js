@@ -20,6 +20,8 @@ const files = {
     "export * from 'nav-core';",
   ].join('\n'),
   'node_modules/nav-core/package.json': '{ "name": "nav-core", "main": "./lib/index.js" }',
+  'node_modules/nav-setup/package.json': '{ "name": "nav-setup", "main": "./index.js" }',
+  'node_modules/nav-setup/index.js': "import './setUp.js';\nexport { Screen } from './Screen.js';",
   'node_modules/nav-core/lib/index.js': [
     "export { StackActions } from './StackActions.js';",
     "export { useTheme } from './core/useTheme.js';",
@@ -40,7 +42,7 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 const transform = (code, file = 'src/App.js') =>
   transformSync(code, {
     filename: path.join(root, file),
-    plugins: [[barrelImports, { packages: ['nav', 'nav-core'] }]],
+    plugins: [[barrelImports, { packages: ['nav', 'nav-core', 'nav-setup'] }]],
     babelrc: false,
     configFile: false,
   })?.code;
@@ -103,6 +105,7 @@ describe('imports from a barrel in release bundles', () => {
     ['another package', "import { useTheme } from 'other';"],
     ['a name that no file defines', "import { Missing } from 'nav';"],
     ['a namespace import', "import * as nav from 'nav';"],
+    ['an entry that runs code of its own', "import { Screen } from 'nav-setup';"],
   ])('leaves an import alone when it is from %s', (_case, input) => {
     expect(transform(input)).toBe(input);
   });
