@@ -3,14 +3,19 @@ module.exports = function (api) {
   api.cache.forever();
   return {
     presets: ['babel-preset-expo'],
-    plugins: [require.resolve('./pageScriptMinifier.js')],
+    // Every build minifies the page scripts, the tests' too, so that tests run what ships.
+    plugins: [require.resolve('./babel/pageScriptMinifier.js')],
     env: {
-      // Release bundles import each Paper component from its own file (tests use Paper whole).
+      // Release bundles import each name of Paper and React Navigation from the file that
+      // defines it (tests use the packages whole).
       production: {
         plugins: [
-          ['react-native-paper/babel', { mappings: require.resolve('./paperImportMappings.js') }],
           [
-            require.resolve('./barrelImports.js'),
+            'react-native-paper/babel',
+            { mappings: require.resolve('./babel/paperImportMappings.js') },
+          ],
+          [
+            require.resolve('./babel/barrelImports.js'),
             {
               packages: [
                 '@react-navigation/core',
@@ -28,7 +33,7 @@ module.exports = function (api) {
       {
         // Paper's shadow styles import its whole colour table for one colour.
         test: (filename) => /node_modules[\\/]react-native-paper[\\/]/.test(filename ?? ''),
-        env: { production: { plugins: [require.resolve('./namespaceImports.js')] } },
+        env: { production: { plugins: [require.resolve('./babel/namespaceImports.js')] } },
       },
     ],
   };

@@ -45,7 +45,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [screens] }] },
   },
   {
-    files: ['scripts/**/*.js', 'plugins/**/*.js', 'bench/**/*.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'bench/**/*.js', 'babel/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

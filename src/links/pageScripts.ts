@@ -14,7 +14,7 @@ export function joinPageScripts(scripts: readonly string[]): string {
 
 /**
  * Marks the text of a page script, written out as readable JavaScript. The build replaces the
- * whole template with the minified text (pageScriptMinifier.js); this is what it means without
+ * whole template with the minified text (babel/pageScriptMinifier.js); this is what it means without
  * that step. A script takes no substitutions: values reach it as arguments of the function that
  * it declares.
  */
