@@ -15,6 +15,12 @@ const path = require('path');
  */
 
 /**
+ * A module export's name, written as an identifier or (`export { x as "a-b" }`) as a string.
+ * @param {import('@babel/types').Identifier | import('@babel/types').StringLiteral} node
+ */
+const nameOf = (node) => (node.type === 'Identifier' ? node.name : node.value);
+
+/**
  * @param {string} packageName
  * @param {string} fromDir
  */
@@ -65,11 +71,7 @@ function readBarrel(file, cache) {
       const file = target(statement.source.value);
       for (const specifier of statement.specifiers) {
         if (specifier.type !== 'ExportSpecifier') continue;
-        const exported =
-          specifier.exported.type === 'Identifier'
-            ? specifier.exported.name
-            : specifier.exported.value;
-        barrel.set(exported, { file, imported: specifier.local.name });
+        barrel.set(nameOf(specifier.exported), { file, imported: specifier.local.name });
       }
     } else if (statement.type === 'ExportNamedDeclaration') {
       for (const specifier of statement.specifiers) {
@@ -120,11 +122,7 @@ module.exports = function barrelImports({ types: t }, { packages }) {
         const direct = [];
         const kept = node.specifiers.filter((specifier) => {
           if (specifier.type !== 'ImportSpecifier' || specifier.importKind === 'type') return true;
-          const name =
-            specifier.imported.type === 'Identifier'
-              ? specifier.imported.name
-              : specifier.imported.value;
-          const origin = barrel.get(name);
+          const origin = barrel.get(nameOf(specifier.imported));
           if (origin === undefined) return true;
           let source = path.relative(fromDir, origin.file).split(path.sep).join('/');
           if (!source.startsWith('.')) source = `./${source}`;
