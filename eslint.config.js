@@ -3,7 +3,7 @@ const globals = require('globals');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// The layers of src/, bottom to top: links (pure logic), device (one adapter per native part),
+// The layers of src/, bottom to top: logic (pure), device (one adapter per native part),
 // components, screens. A layer imports only from the layers below it.
 const screens = { group: ['**/screens/**'], message: 'Only the app root imports screens.' };
 const components = {
@@ -31,7 +31,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    files: ['src/links/**'],
+    files: ['src/logic/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [native, device, components, screens] }],
     },

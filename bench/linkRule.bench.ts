@@ -1,6 +1,6 @@
 // What one answer of the link rule costs. The engine waits for it on every navigation, so it
 // has to stay far below a millisecond, whatever the page links to.
-import { decideNavigation } from '../src/links/linkRule';
+import { decideNavigation } from '../src/logic/linkRule';
 import { percentile, recordFigures } from './figures';
 
 const pageUrl = 'https://corvalent.com';

@@ -6,8 +6,8 @@ import {
 import { useEffect } from 'react';
 
 import { subscribeToLinks } from './device/incomingLinks';
-import { routeNameFromLink } from './links/deepLinks';
-import { generateRoute, homePage } from './links/routes';
+import { routeNameFromLink } from './logic/deepLinks';
+import { generateRoute, homePage } from './logic/routes';
 
 export type RootStackParamList = {
   Home: undefined;

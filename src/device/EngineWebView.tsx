@@ -9,7 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import useLatestCallback from 'use-latest-callback';
 
-import { locationAssignScript } from '../links/signIn';
+import { locationAssignScript } from '../logic/signIn';
 import type { WebViewController } from './webViewController';
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -1,8 +1,8 @@
 import { openBrowserAsync, type WebBrowserOpenOptions } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { intentUrlCandidates } from '../links/intentUrl';
-import { isWebUrl, urlScheme } from '../links/uri';
+import { intentUrlCandidates } from '../logic/intentUrl';
+import { isWebUrl, urlScheme } from '../logic/uri';
 
 /** The two questions the app puts to the device about a URL. */
 export interface UrlLauncher {

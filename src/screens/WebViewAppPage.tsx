@@ -9,22 +9,22 @@ import { appTitle, appVersion, deepLinkScheme, primaryColor, signInHosts } from 
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
 import { EngineWebView } from '../device/EngineWebView';
-import { useHandOff } from '../device/useHandOff';
+import { useHandOff } from './useHandOff';
 import type { WebViewController } from '../device/webViewController';
-import { appMarkerScript } from '../links/appMarker';
-import { blobDownloadScript } from '../links/blobDownloadScript';
-import { decideNavigation, shouldHandOffLoadStart } from '../links/linkRule';
-import { initialPageFlags, nextPageFlags, pageLayers } from '../links/pageState';
-import { joinPageScripts } from '../links/pageScripts';
-import { isSignInNavigation, signInReturnAddress } from '../links/signIn';
-import { formatUriReference, parseUriReference } from '../links/uri';
+import { appMarkerScript } from '../logic/appMarker';
+import { blobDownloadScript } from '../logic/blobDownloadScript';
+import { decideNavigation, shouldHandOffLoadStart } from '../logic/linkRule';
+import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
+import { joinPageScripts } from '../logic/pageScripts';
+import { isSignInNavigation, signInReturnAddress } from '../logic/signIn';
+import { formatUriReference, parseUriReference } from '../logic/uri';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
-import { buildWebViewSettingsProfile } from './settingsProfile';
+import { buildWebViewSettingsProfile } from '../device/settingsProfile';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
-import { webViewPropsFromProfile } from './webViewProps';
+import { webViewPropsFromProfile } from '../device/webViewProps';
 
 // What the web view runs in each document before the site's content: the app marker first.
 const scriptsBeforeContent: readonly string[] = Object.freeze([

@@ -1,14 +1,14 @@
 import { useCallback, useRef } from 'react';
 
-import { useShowMessage } from '../device/MessageHost';
+import { useShowMessage } from '../components/MessageHost';
 import {
   decodeDownload,
   downloadSizeLimitBytes,
   parseDownloadMessage,
   type DownloadedFile,
   type DownloadFailure,
-} from '../links/downloads';
-import { hasPageOrigin } from '../links/linkRule';
+} from '../logic/pageFiles';
+import { hasPageOrigin } from '../logic/linkRule';
 
 export const downloadFailedMessage = 'Download failed';
 export const downloadTooLargeMessage = `Download failed: files over ${
@@ -28,7 +28,8 @@ const failureMessages: Readonly<Record<DownloadFailure, string>> = {
  */
 async function saveFile(file: DownloadedFile): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { saveAndShare } = require('../device/downloads') as typeof import('../device/downloads');
+  const sharing = require('../device/fileSharing') as typeof import('../device/fileSharing');
+  const { saveAndShare } = sharing;
   await saveAndShare(file);
 }
 

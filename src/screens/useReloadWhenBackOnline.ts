@@ -4,7 +4,7 @@ import { watchAppInFront } from '../device/appState';
 import type { EngineWebViewEvents } from '../device/EngineWebView';
 import { watchOnline } from '../device/network';
 import type { WebViewController } from '../device/webViewController';
-import { initialRecovery, nextRecovery, type RecoveryEvent } from '../links/recovery';
+import { initialRecovery, nextRecovery, type RecoveryEvent } from '../logic/recovery';
 
 /**
  * A page that failed to load because the device was offline reloads by itself, once, when the

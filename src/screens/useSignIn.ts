@@ -4,9 +4,9 @@ import useLatestCallback from 'use-latest-callback';
 import { deepLinkScheme } from '../config';
 import { openAuthSession, type AuthSession, type AuthSessionEnd } from '../device/authSession';
 import { launchFailureMessage, launchFailureMessageDurationMs } from '../device/launchExternalApp';
-import { useShowMessage } from '../device/MessageHost';
+import { useShowMessage } from '../components/MessageHost';
 import type { WebViewController } from '../device/webViewController';
-import { isSignInReturn, signInDestination, signInReturnAddress } from '../links/signIn';
+import { isSignInReturn, signInDestination, signInReturnAddress } from '../logic/signIn';
 
 const returnAddress = signInReturnAddress(deepLinkScheme);
 const isReturn = (link: string) => isSignInReturn(link, deepLinkScheme);

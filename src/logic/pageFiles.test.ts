@@ -1,4 +1,4 @@
-import { decodeDownload, parseDownloadMessage, safeFileName } from './downloads';
+import { decodeDownload, parseDownloadMessage, safeFileName } from './pageFiles';
 
 describe('messages of the page download script', () => {
   it.each([

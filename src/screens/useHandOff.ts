@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { handOffTarget } from '../links/handOffTarget';
-import { launchExternalApp } from './launchExternalApp';
-import { useShowMessage } from './MessageHost';
-import { deviceLauncher } from './urlLauncher';
+import { handOffTarget } from '../logic/handOffTarget';
+import { launchExternalApp } from '../device/launchExternalApp';
+import { useShowMessage } from '../components/MessageHost';
+import { deviceLauncher } from '../device/urlLauncher';
 
 /**
  * How a page hands a foreign URL on: an address of the site as a new page of the app (see

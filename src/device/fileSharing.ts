@@ -10,7 +10,7 @@ import {
 } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
 
-import type { DownloadedFile } from '../links/downloads';
+import type { DownloadedFile } from '../logic/pageFiles';
 
 /**
  * Writes the file into a folder of its own in the cache and opens the share sheet for it.

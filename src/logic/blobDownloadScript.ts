@@ -7,7 +7,7 @@ import {
   downloadFailedMessageType,
   downloadMessageType,
   downloadSizeLimitBytes,
-} from './downloads';
+} from './pageFiles';
 import { pageScript } from './pageScripts';
 
 // The script declares one function, which the web view calls with the app's values.

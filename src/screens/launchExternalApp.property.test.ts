@@ -7,10 +7,10 @@ import {
   launchExternalApp,
   launchFailureMessage,
   launchFailureMessageDurationMs,
-} from './launchExternalApp';
+} from '../device/launchExternalApp';
 import { withProviders } from '../../test/render';
-import { MessageHost, useShowMessage } from './MessageHost';
-import type { UrlLauncher } from './urlLauncher';
+import { MessageHost, useShowMessage } from '../components/MessageHost';
+import type { UrlLauncher } from '../device/urlLauncher';
 
 /** How one answer of the device comes back: at once, after a delay, or as a thrown error. */
 type Reply =
