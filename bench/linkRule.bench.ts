@@ -1,6 +1,7 @@
 // What one answer of the link rule costs. The engine waits for it on every navigation, so it
 // has to stay far below a millisecond, whatever the page links to.
-import { decideNavigation } from '../src/logic/linkRule';
+import { siteLinkRule } from '../src/config';
+import { classifyUrl } from '../src/logic/linkRule';
 import { percentile, recordFigures } from './figures';
 
 const pageUrl = 'https://corvalent.com';
@@ -129,16 +130,16 @@ it('times the link rule over a realistic mix of URLs', () => {
 
   // The first passes run in the interpreter and then in less optimised code.
   for (let pass = 0; pass < 3; pass++) {
-    for (const { url } of mix) decideNavigation(pageUrl, url);
+    for (const { url } of mix) classifyUrl(url, siteLinkRule);
   }
 
   const micros = new Float64Array(mix.length);
   let handedOff = 0;
   mix.forEach(({ url }, i) => {
     const start = process.hrtime.bigint();
-    const outcome = decideNavigation(pageUrl, url);
+    const urlClass = classifyUrl(url, siteLinkRule);
     micros[i] = Number(process.hrtime.bigint() - start) / 1000;
-    if (outcome === 'handOff') handedOff++;
+    if (urlClass.kind !== 'stayInside' && urlClass.kind !== 'nothing') handedOff++;
   });
 
   // Part of every figure above: two clock reads with nothing between them.

@@ -272,7 +272,7 @@ function report(app, blank, { decisions, rebuilds }) {
   );
   out.push('');
   out.push(
-    `Link rule (decideNavigation, page ${decisions.pageUrl}), ${decisions.decisions.toLocaleString('en')} URLs`,
+    `Link rule (classifyUrl, site ${decisions.pageUrl}), ${decisions.decisions.toLocaleString('en')} URLs`,
   );
   out.push(
     `  per decision: median ${micro(decisions.p50)}, p99 ${micro(decisions.p99)}, ` +

@@ -3,6 +3,8 @@
 import { URL } from 'whatwg-url-minimum';
 
 import brand from '../brand.json';
+import { linkRuleFor, type LinkRule } from './logic/linkRule';
+import { signInReturnAddress } from './logic/signIn';
 
 /** The site the app presents: scheme and host only, no path, no trailing slash. */
 export const siteBaseUrl: string = brand.siteBaseUrl;
@@ -12,6 +14,9 @@ export const appTitle: string = brand.title;
 
 /** Custom URL scheme whose links open pages of the site (corvalent:///about). */
 export const deepLinkScheme: string = brand.scheme;
+
+/** Where the site sends a sign-in that started in the app back to: corvalent://signed-in. */
+export const signInReturnUrl: string = signInReturnAddress(deepLinkScheme);
 
 /** The brand colour (brand.json): the theme's primary colour and the recovery buttons' background. */
 export const primaryColor: string = brand.primaryColor;
@@ -23,12 +28,11 @@ export const loadingScreenColor: string = brand.loadingScreenColor;
 export const appVersion: string = brand.version;
 
 /**
- * Hosts whose sign-in pages refuse to run in an embedded web view: a navigation to one of them
- * opens in an auth session (a browser tab that can hand the visitor back), not in the web view.
+ * Which addresses stay in the web view: those of the site's origin. Links to the sign-in hosts,
+ * whose pages refuse to run in an embedded web view, open in a browser tab that can hand the
+ * visitor back.
  */
-export const signInHosts: readonly string[] = Object.freeze(
-  brand.signInHosts.map((host) => host.toLowerCase()),
-);
+export const siteLinkRule: LinkRule = linkRuleFor(siteBaseUrl, brand.signInHosts);
 
 /**
  * Hosts whose https links other apps hand to this app (verified App Links): the site's own

@@ -1,6 +1,7 @@
 import { openDeepLink, renderApp, startApp } from '../test/app';
 import { nativeWebViews } from '../test/webView';
 import { siteBaseUrl } from './config';
+import { routesWithLinkedPage } from './navigation';
 
 const pageUrls = () => nativeWebViews().map((view) => view.props.source.uri as string);
 
@@ -11,9 +12,9 @@ describe('route names from the platform', () => {
     ${'corvalent://'}                         | ${[siteBaseUrl]}
     ${'corvalent:///'}                        | ${[siteBaseUrl]}
     ${'corvalent:///about?x=1'}               | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1`]}
-    ${'corvalent:///a b'}                     | ${[siteBaseUrl, siteBaseUrl]}
-    ${'corvalent:about'}                      | ${[siteBaseUrl, siteBaseUrl]}
-    ${'corvalent:@evil.example'}              | ${[siteBaseUrl, siteBaseUrl]}
+    ${'corvalent:///a b'}                     | ${[siteBaseUrl]}
+    ${'corvalent:about'}                      | ${[siteBaseUrl]}
+    ${'corvalent:@evil.example'}              | ${[siteBaseUrl]}
     ${'corvalent://open?ref=mail'}            | ${[siteBaseUrl, `${siteBaseUrl}/?ref=mail`]}
     ${'https://corvalent.com/about?x=1#team'} | ${[siteBaseUrl, `${siteBaseUrl}/about?x=1#team`]}
     ${'https://corvalent.com/'}               | ${[siteBaseUrl]}
@@ -34,20 +35,72 @@ describe('route names from the platform', () => {
     expect(nativeWebViews()).toHaveLength(pages);
   });
 
-  it('pushes a new page for every link while running', async () => {
+  it('opens a page for each link while running, unless the page in front shows it already', async () => {
     await renderApp();
     openDeepLink('corvalent:///about');
     openDeepLink('corvalent:///about');
+    openDeepLink('https://corvalent.com/about');
     openDeepLink('corvalent:///');
     openDeepLink('https://elsewhere.example/');
     openDeepLink('https://corvalent.com/contact?from=chat');
     openDeepLink('https://corvalent.com.evil.example/contact');
+    openDeepLink('corvalent:///');
     expect(pageUrls()).toEqual([
       siteBaseUrl,
       `${siteBaseUrl}/about`,
-      `${siteBaseUrl}/about`,
       siteBaseUrl,
       `${siteBaseUrl}/contact?from=chat`,
+      siteBaseUrl,
     ]);
+  });
+
+  it('keeps at most five pages opened from links above home, the newest in front', async () => {
+    await renderApp();
+    const homeWebView = nativeWebViews()[0];
+    for (let n = 1; n <= 60; n++) openDeepLink(`corvalent:///news/${n}`);
+    expect(pageUrls()).toEqual([
+      siteBaseUrl,
+      ...[56, 57, 58, 59, 60].map((n) => `${siteBaseUrl}/news/${n}`),
+    ]);
+    // The pages that stay are the same pages, not new ones.
+    expect(nativeWebViews()[0]).toBe(homeWebView);
+    const sixtieth = nativeWebViews()[5];
+    openDeepLink('corvalent:///news/61');
+    expect(nativeWebViews()[4]).toBe(sixtieth);
+  });
+});
+
+describe('the stack after a link', () => {
+  const page = (url: string, key = url) => ({ key, name: 'Page', params: { url } });
+  const browser = (url: string) => ({ key: `tab ${url}`, name: 'Browser', params: { url } });
+  const home = { key: 'home', name: 'Home' };
+  const linked = (url: string) => ({ name: 'Page', params: { url } });
+
+  it.each([
+    ['on home', [home], 'https://corvalent.com/a', [home, linked('https://corvalent.com/a')]],
+    ['home again, from home', [home], siteBaseUrl, undefined],
+    ['the front page again', [home, page('/a')], '/a', undefined],
+    [
+      'the front page again, under a browser screen',
+      [home, page('/a'), browser('https://x.example/')],
+      '/a',
+      undefined,
+    ],
+    [
+      'a sixth page: the oldest goes, with its browser screen',
+      [
+        home,
+        page('/1'),
+        browser('https://x.example/'),
+        page('/2'),
+        page('/3'),
+        page('/4'),
+        page('/5'),
+      ],
+      '/6',
+      [home, page('/2'), page('/3'), page('/4'), page('/5'), linked('/6')],
+    ],
+  ])('%s', (_case, routes, url, expected) => {
+    expect(routesWithLinkedPage(routes, url)).toEqual(expected);
   });
 });

@@ -11,7 +11,7 @@ const showTime = 4000;
 function Asker({ text }: { text: string }) {
   const showMessage = useShowMessage();
   return (
-    <Pressable accessibilityRole="button" onPress={() => showMessage(text, showTime)}>
+    <Pressable accessibilityRole="button" onPress={() => showMessage(text)}>
       <Text>ask {text}</Text>
     </Pressable>
   );

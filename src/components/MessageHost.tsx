@@ -1,25 +1,26 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyComponent } from './lazyComponent';
 import type { MessageBarProps } from './MessageBar';
 
-type ShowMessage = (text: string, durationMs: number) => void;
+type ShowMessage = (text: string) => void;
+
+/** How long each message shows. */
+export const messageDurationMs = 4000;
 
 interface QueuedMessage {
   readonly id: number;
   readonly text: string;
-  readonly durationMs: number;
 }
 
 const ShowMessageContext = createContext<ShowMessage | undefined>(undefined);
 
-// Paper's Snackbar loads with the first message, not with the first frame, which shows none
-// (metro.config.js says why this require is written out).
-function LazyMessageBar(props: MessageBarProps) {
+// Paper's Snackbar loads with the first message, not with the first frame, which shows none.
+const LazyMessageBar = lazyComponent<MessageBarProps>(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { MessageBar } = require('./MessageBar') as typeof import('./MessageBar');
-  return <MessageBar {...props} />;
-}
+  () => (require('./MessageBar') as typeof import('./MessageBar')).MessageBar,
+);
 
 /**
  * The app's message bar at the foot of the screen, above every route, so a message outlives
@@ -33,8 +34,8 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
   const nextId = useRef(0);
 
-  const showMessage = useCallback<ShowMessage>((text, durationMs) => {
-    const message = { id: nextId.current++, text, durationMs };
+  const showMessage = useCallback<ShowMessage>((text) => {
+    const message = { id: nextId.current++, text };
     setQueue((waiting) => [...waiting, message]);
   }, []);
 
@@ -53,7 +54,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
           <LazyMessageBar
             key={current.id}
             text={current.text}
-            durationMs={current.durationMs}
+            durationMs={messageDurationMs}
             onDismiss={() => dismiss(current.id)}
           />
         )}
@@ -62,7 +63,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Shows a text in the message bar for the given time, after any message already waiting. */
+/** Shows a text in the message bar, after any message already waiting. */
 export function useShowMessage(): ShowMessage {
   const showMessage = useContext(ShowMessageContext);
   if (showMessage === undefined) {

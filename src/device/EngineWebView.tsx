@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -16,7 +16,6 @@ export type NavigationDecision = 'allow' | 'cancel';
 
 /** What the page hears from its web view. */
 export interface EngineWebViewEvents {
-  onCreated(controller: WebViewController): void;
   onLoadStart(url: string | undefined): void;
   onLoadStop(url: string | undefined): void;
   onLoadError(url: string | undefined, code: number, message: string): void;
@@ -32,6 +31,8 @@ export interface EngineWebViewEvents {
 }
 
 export interface EngineWebViewProps extends EngineWebViewEvents {
+  /** Set when the web view mounts, before any of its events: the page's handle on it. */
+  ref?: Ref<WebViewController>;
   /** The address the web view opens when it is created; later values are not loaded. */
   initialUrl: string;
   /** Engine settings, read when the native view is created; keep the object stable. */
@@ -71,7 +72,13 @@ const eventUrl = (url: string | null | undefined): string | undefined =>
  * The handlers may change on every render; the native view sees only stable props, so
  * re-rendering the page never reloads or reconfigures it.
  */
-export function EngineWebView({ initialUrl, engineProps, style, ...events }: EngineWebViewProps) {
+export function EngineWebView({
+  ref,
+  initialUrl,
+  engineProps,
+  style,
+  ...events
+}: EngineWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   // The native view's handlers are made once; each event reaches the handlers of the latest
   // render.
@@ -85,13 +92,15 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
       ),
   );
 
-  const [native] = useState(() => {
+  const [bridge] = useState(() => {
     let canGoBack = false;
     // The URL that just failed: the next event may be the commit of its error page.
     let failedUrl: string | undefined;
     // A commit taken for an error page; a finish of its URL shows it was a whole load.
     let swallowedCommit: string | undefined;
-    const nextEvent = () => {
+    // Each event ends the window in which the event before it could be followed by its error
+    // page; this returns what that window held.
+    const takeRecentFailure = () => {
       const previous = { failedUrl, swallowedCommit };
       failedUrl = undefined;
       swallowedCommit = undefined;
@@ -101,15 +110,15 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
     const controller: WebViewController = {
       canGoBack: () => canGoBack,
       goBack: () => {
-        nextEvent();
+        takeRecentFailure();
         webViewRef.current?.goBack();
       },
       reload: () => {
-        nextEvent();
+        takeRecentFailure();
         webViewRef.current?.reload();
       },
       loadUrl: (url) => {
-        nextEvent();
+        takeRecentFailure();
         webViewRef.current?.injectJavaScript(locationAssignScript(url));
       },
     };
@@ -118,7 +127,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         canGoBack = nativeEvent.canGoBack;
         const url = eventUrl(nativeEvent.url);
-        const previous = nextEvent();
+        const previous = takeRecentFailure();
         if (nativeEvent.loading) {
           report('onLoadStart', url);
         } else if (previous.failedUrl !== undefined && nativeEvent.url === previous.failedUrl) {
@@ -132,7 +141,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         canGoBack = nativeEvent.canGoBack;
         const url = eventUrl(nativeEvent.url);
         // The engine's error page never finishes: this commit was a load that did.
-        if (nextEvent().swallowedCommit === nativeEvent.url) report('onLoadStart', url);
+        if (takeRecentFailure().swallowedCommit === nativeEvent.url) report('onLoadStart', url);
         report('onLoadStop', url);
       },
       onError: (event: WebViewErrorEvent) => {
@@ -140,7 +149,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         event.preventDefault();
         const { nativeEvent } = event;
         canGoBack = nativeEvent.canGoBack;
-        nextEvent();
+        takeRecentFailure();
         failedUrl = nativeEvent.url;
         report('onLoadError', eventUrl(nativeEvent.url), nativeEvent.code, nativeEvent.description);
       },
@@ -148,7 +157,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
       onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
         report('onPageMessage', nativeEvent.data, eventUrl(nativeEvent.url)),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-        nextEvent();
+        takeRecentFailure();
         return report('onNavigationDecision', eventUrl(request.url)) === 'allow';
       },
       originWhitelist: everyOrigin as string[],
@@ -159,9 +168,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
     return { controller, handlers, source: Object.freeze({ uri: initialUrl }) };
   });
 
-  useEffect(() => {
-    report('onCreated', native.controller);
-  }, [native, report]);
+  useImperativeHandle(ref, () => bridge.controller, [bridge]);
 
   // Page rebuilds re-render this component with new handlers only; the library's wrapper makes
   // new objects for the native view on each of its renders, so it is not re-rendered at all.
@@ -169,12 +176,12 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
     () => (
       <WebView
         ref={webViewRef}
-        source={native.source}
+        source={bridge.source}
         {...engineProps}
-        {...native.handlers}
+        {...bridge.handlers}
         containerStyle={style}
       />
     ),
-    [native, engineProps, style],
+    [bridge, engineProps, style],
   );
 }

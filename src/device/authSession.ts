@@ -1,5 +1,7 @@
-import { openAuthSessionAsync, type AuthSessionOpenOptions } from 'expo-web-browser';
+import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Linking } from 'react-native';
+
+import { browserTabOptions } from './urlLauncher';
 
 /** How an auth session ended: with the return address, or without it. */
 export type AuthSessionEnd =
@@ -24,13 +26,6 @@ export interface AuthSession {
  * before the return address arrives.
  */
 export const lateReturnMs = 3000;
-
-// The tab must stay in the app's task: the return intent then brings the app's single-task
-// activity back over it, which closes the tab (JavaScript cannot close it on Android).
-const tabOptions: AuthSessionOpenOptions = Object.freeze({
-  showTitle: false,
-  createTask: false,
-});
 
 const closed: AuthSessionEnd = Object.freeze({ type: 'closed' });
 const unavailable: AuthSessionEnd = Object.freeze({ type: 'unavailable' });
@@ -88,7 +83,7 @@ export function openAuthSession(
     }, lateReturnMs);
   };
 
-  openAuthSessionAsync(url, returnAddress, tabOptions).then(
+  openAuthSessionAsync(url, returnAddress, browserTabOptions).then(
     (result) => {
       tabOpen = false;
       if (result.type === 'success') take(result.url);

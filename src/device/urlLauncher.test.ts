@@ -1,12 +1,8 @@
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking } from 'react-native';
 
-import {
-  launchExternalApp,
-  launchFailureMessage,
-  launchFailureMessageDurationMs,
-} from './launchExternalApp';
-import { deviceLauncher, type UrlLauncher } from './urlLauncher';
+import { isWebUrl } from '../logic/uri';
+import { openInOtherApp, openWebTab, type LaunchResult } from './urlLauncher';
 
 /** How the device answers "can an app open this?". */
 type Query = 'yes' | 'no' | 'rejects' | 'throws';
@@ -18,7 +14,6 @@ interface Device {
   canOpenURL?: Query | Record<string, Query>;
   openURL?: Launch | Record<string, Launch>;
   customTab?: Launch;
-  inAppBrowser?: 'opens' | 'throws';
 }
 
 const answerFor = <T extends string>(
@@ -34,7 +29,7 @@ function nativeFailure(name: string, answer: 'rejects' | 'throws'): Promise<neve
 }
 
 /** Puts the device in place; the log of what the app asked of it fills as the launcher runs. */
-function useDevice(device: Device): { calls: string[]; launcher: UrlLauncher } {
+function useDevice(device: Device): string[] {
   const calls: string[] = [];
   jest.spyOn(Linking, 'canOpenURL').mockImplementation((url: string) => {
     calls.push(`canOpenURL ${url}`);
@@ -54,12 +49,12 @@ function useDevice(device: Device): { calls: string[]; launcher: UrlLauncher } {
       ? Promise.resolve({ type: 'opened' })
       : nativeFailure('openBrowserAsync', answer);
   });
-  const launcher = deviceLauncher((url) => {
-    if (device.inAppBrowser === 'throws') throw new Error('no page can be pushed');
-    calls.push(`inAppBrowser ${url}`);
-  });
-  return { calls, launcher };
+  return calls;
 }
+
+const opened: LaunchResult = { outcome: 'opened' };
+const couldNotOpen: LaunchResult = { outcome: 'couldNotOpen' };
+const inAppBrowser = (url: string): LaunchResult => ({ outcome: 'needsInAppBrowser', url });
 
 const zxing = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
 const zxingWithFallback =
@@ -67,104 +62,108 @@ const zxingWithFallback =
 const zxingStore = 'market://details?id=com.google.zxing.client.android';
 
 describe('a hand-off to the device', () => {
-  it.each<[string, string, Device, string[], number]>([
+  it.each<[string, string, Device, string[], LaunchResult]>([
     // Web addresses: a Custom Tab, else the app's own web view; never asked about first.
-    ['web, opened', 'https://example.com/a', {}, ['customTab https://example.com/a'], 0],
+    ['web, opened', 'https://example.com/a', {}, ['customTab https://example.com/a'], opened],
     [
       'web, no apps at all',
       'https://example.com/a',
       { canOpenURL: 'no' },
       ['customTab https://example.com/a'],
-      0,
+      opened,
     ],
-    ['web, scheme in capitals', 'HTTP://Example.com/A', {}, ['customTab http://Example.com/A'], 0],
+    [
+      'web, scheme in capitals',
+      'HTTP://Example.com/A',
+      {},
+      ['customTab http://Example.com/A'],
+      opened,
+    ],
     [
       'web, no browser',
       'https://example.com/a',
       { customTab: 'rejects' },
-      ['customTab https://example.com/a', 'inAppBrowser https://example.com/a'],
-      0,
+      ['customTab https://example.com/a'],
+      inAppBrowser('https://example.com/a'),
     ],
     [
       'web, tab module throws',
       'https://example.com/a',
       { customTab: 'throws' },
-      ['customTab https://example.com/a', 'inAppBrowser https://example.com/a'],
-      0,
-    ],
-    [
-      'web, no browser and no web view',
-      'https://example.com/a',
-      { customTab: 'rejects', inAppBrowser: 'throws' },
       ['customTab https://example.com/a'],
-      1,
-    ],
-    [
-      'web, tab module throws and no web view',
-      'http://example.com/a',
-      { customTab: 'throws', inAppBrowser: 'throws' },
-      ['customTab http://example.com/a'],
-      1,
+      inAppBrowser('https://example.com/a'),
     ],
 
     // Other schemes: asked about, then opened by the app registered for them.
-    ['tel, opened', 'tel:+15550100', {}, ['canOpenURL tel:+15550100', 'openURL tel:+15550100'], 0],
-    ['tel, no dialer', 'tel:+15550100', { canOpenURL: 'no' }, ['canOpenURL tel:+15550100'], 1],
+    [
+      'tel, opened',
+      'tel:+15550100',
+      {},
+      ['canOpenURL tel:+15550100', 'openURL tel:+15550100'],
+      opened,
+    ],
+    [
+      'tel, no dialer',
+      'tel:+15550100',
+      { canOpenURL: 'no' },
+      ['canOpenURL tel:+15550100'],
+      couldNotOpen,
+    ],
     [
       'tel, query rejects',
       'tel:+15550100',
       { canOpenURL: 'rejects' },
       ['canOpenURL tel:+15550100'],
-      1,
+      couldNotOpen,
     ],
     [
       'tel, query throws',
       'tel:+15550100',
       { canOpenURL: 'throws' },
       ['canOpenURL tel:+15550100'],
-      1,
+      couldNotOpen,
     ],
     [
       'tel, launch rejects',
       'tel:+15550100',
       { openURL: 'rejects' },
       ['canOpenURL tel:+15550100', 'openURL tel:+15550100'],
-      1,
+      couldNotOpen,
     ],
     [
       'tel, launch throws',
       'tel:+15550100',
       { openURL: 'throws' },
       ['canOpenURL tel:+15550100', 'openURL tel:+15550100'],
-      1,
+      couldNotOpen,
     ],
     [
       'mailto, scheme in capitals',
       'MAILTO:info@example.com',
       {},
       ['canOpenURL mailto:info@example.com', 'openURL mailto:info@example.com'],
-      0,
+      opened,
     ],
     [
       'mailto, launch rejects',
       'mailto:info@example.com',
       { openURL: 'rejects' },
       ['canOpenURL mailto:info@example.com', 'openURL mailto:info@example.com'],
-      1,
+      couldNotOpen,
     ],
     [
       'app scheme, opened',
       'zoomus://zoom.us/join?confno=1',
       {},
       ['canOpenURL zoomus://zoom.us/join?confno=1', 'openURL zoomus://zoom.us/join?confno=1'],
-      0,
+      opened,
     ],
     [
       'app scheme, not installed',
       'zoomus://zoom.us/join?confno=1',
       { canOpenURL: 'no' },
       ['canOpenURL zoomus://zoom.us/join?confno=1'],
-      1,
+      couldNotOpen,
     ],
 
     // intent: the target, then the fallback page, then the store page.
@@ -173,15 +172,21 @@ describe('a hand-off to the device', () => {
       'intent://example.com/a#Intent;scheme=https;end',
       { canOpenURL: 'no' },
       ['customTab https://example.com/a'],
-      0,
+      opened,
     ],
-    ['intent, app installed', zxing, {}, ['canOpenURL zxing://scan/', 'openURL zxing://scan/'], 0],
+    [
+      'intent, app installed',
+      zxing,
+      {},
+      ['canOpenURL zxing://scan/', 'openURL zxing://scan/'],
+      opened,
+    ],
     [
       'intent, app missing, fallback page',
       zxingWithFallback,
       { canOpenURL: 'no', openURL: { 'zxing://scan/': 'rejects' } },
       ['canOpenURL zxing://scan/', 'openURL zxing://scan/', 'customTab https://zxing.example/'],
-      0,
+      opened,
     ],
     [
       'intent, app missing, store page',
@@ -193,14 +198,14 @@ describe('a hand-off to the device', () => {
         'openURL zxing://scan/',
         `openURL ${zxingStore}`,
       ],
-      0,
+      opened,
     ],
     [
       'intent, app hidden from queries but installed',
       zxing,
       { canOpenURL: { 'zxing://scan/': 'no' } },
       ['canOpenURL zxing://scan/', `canOpenURL ${zxingStore}`, 'openURL zxing://scan/'],
-      0,
+      opened,
     ],
     [
       'intent, first query throws',
@@ -212,107 +217,52 @@ describe('a hand-off to the device', () => {
         'openURL zxing://scan/',
         `openURL ${zxingStore}`,
       ],
-      0,
+      opened,
     ],
     [
       'intent, nothing can open it',
       zxing,
       { canOpenURL: 'no' },
       ['canOpenURL zxing://scan/', `canOpenURL ${zxingStore}`],
-      1,
+      couldNotOpen,
     ],
     [
       'intent, queries reject',
       zxing,
       { canOpenURL: 'rejects' },
       ['canOpenURL zxing://scan/', `canOpenURL ${zxingStore}`],
-      1,
+      couldNotOpen,
     ],
     [
       'intent, every launch fails',
       zxing,
       { openURL: { 'zxing://scan/': 'rejects', [zxingStore]: 'throws' } },
       ['canOpenURL zxing://scan/', 'openURL zxing://scan/', `openURL ${zxingStore}`],
-      1,
+      couldNotOpen,
     ],
     [
-      'intent, fallback page and no way to show it',
+      'intent, fallback page and no browser',
       zxingWithFallback,
-      { openURL: 'rejects', customTab: 'rejects', inAppBrowser: 'throws' },
+      { openURL: 'rejects', customTab: 'rejects' },
       ['canOpenURL zxing://scan/', 'openURL zxing://scan/', 'customTab https://zxing.example/'],
-      1,
+      inAppBrowser('https://zxing.example/'),
     ],
-    ['intent, script target', 'intent:javascript:alert(1)#Intent;end', {}, [], 1],
-  ])('%s: %s', async (_case, url, device, calls, messageCount) => {
+    ['intent, script target', 'intent:javascript:alert(1)#Intent;end', {}, [], couldNotOpen],
+  ])('%s: %s', async (_case, url, device, calls, result) => {
     const made = useDevice(device);
-    const messages: [string, number][] = [];
-
-    await launchExternalApp(
-      url,
-      (text, durationMs) => messages.push([text, durationMs]),
-      made.launcher,
-    );
-
-    expect(made.calls).toEqual(calls);
-    expect(messages).toEqual(
-      Array.from({ length: messageCount }, () => [
-        launchFailureMessage,
-        launchFailureMessageDurationMs,
-      ]),
-    );
+    const launch = isWebUrl(url) ? openWebTab : openInOtherApp;
+    await expect(launch(url)).resolves.toEqual(result);
+    expect(made).toEqual(calls);
   });
 });
 
 describe('the launcher', () => {
   it('opens web addresses in a Custom Tab without a title, inside the app task', async () => {
-    await useDevice({}).launcher.launchUrl('https://example.com/');
+    useDevice({});
+    await openWebTab('https://example.com/');
     expect(ExpoWebBrowserModule.openBrowserAsync).toHaveBeenCalledWith('https://example.com/', {
       showTitle: false,
       createTask: false,
     });
-  });
-
-  it.each<[string, (launcher: UrlLauncher) => Promise<unknown>, Device]>([
-    ['can-launch, query throws', (l) => l.canLaunchUrl('tel:1'), { canOpenURL: 'throws' }],
-    ['launch, openURL throws', (l) => l.launchUrl('tel:1'), { openURL: 'throws' }],
-    [
-      'launch, no way to show a web address',
-      (l) => l.launchUrl('https://example.com/'),
-      {
-        customTab: 'throws',
-        inAppBrowser: 'throws',
-      },
-    ],
-    ['launch, intent nothing opens', (l) => l.launchUrl(zxing), { openURL: 'throws' }],
-    ['launch, intent without candidates', (l) => l.launchUrl('intent:#Intent;end'), {}],
-  ])('%s: rejects with an Error instead of throwing', async (_case, call, device) => {
-    const { launcher } = useDevice(device);
-    let pending: Promise<unknown> | undefined;
-    expect(() => {
-      pending = call(launcher);
-    }).not.toThrow();
-    await expect(pending).rejects.toBeInstanceOf(Error);
-  });
-});
-
-describe('launchExternalApp with a launcher that misbehaves', () => {
-  const failing = (answer: 'rejects' | 'throws') =>
-    answer === 'throws'
-      ? () => {
-          throw new Error('failed at once');
-        }
-      : () => Promise.reject(new Error('failed later'));
-
-  it.each<[string, UrlLauncher, number]>([
-    ['can launch and launches', { canLaunchUrl: async () => true, launchUrl: async () => {} }, 0],
-    ['cannot launch', { canLaunchUrl: async () => false, launchUrl: async () => {} }, 1],
-    ['query throws at once', { canLaunchUrl: failing('throws'), launchUrl: async () => {} }, 1],
-    ['query rejects', { canLaunchUrl: failing('rejects'), launchUrl: async () => {} }, 1],
-    ['launch throws at once', { canLaunchUrl: async () => true, launchUrl: failing('throws') }, 1],
-    ['launch rejects', { canLaunchUrl: async () => true, launchUrl: failing('rejects') }, 1],
-  ])('%s: resolves, after the message if it failed', async (_case, launcher, messageCount) => {
-    const showMessage = jest.fn();
-    await expect(launchExternalApp('tel:1', showMessage, launcher)).resolves.toBeUndefined();
-    expect(showMessage).toHaveBeenCalledTimes(messageCount);
   });
 });

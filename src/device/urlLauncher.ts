@@ -4,90 +4,86 @@ import { Linking } from 'react-native';
 import { intentUrlCandidates } from '../logic/intentUrl';
 import { isWebUrl, urlScheme } from '../logic/uri';
 
-/** The two questions the app puts to the device about a URL. */
-export interface UrlLauncher {
-  canLaunchUrl(url: string): Promise<boolean>;
-  launchUrl(url: string): Promise<void>;
-}
+/** What became of a URL handed to the device. */
+export type LaunchResult =
+  | { readonly outcome: 'opened' }
+  /** Nothing on the device takes it. */
+  | { readonly outcome: 'couldNotOpen' }
+  /** A web address that no browser on the device can show: the app has to show it itself. */
+  | { readonly outcome: 'needsInAppBrowser'; readonly url: string };
 
-// Page title hidden; the tab stays in the app's own task instead of getting its own recents
-// card. No toolbar colour: the library's toolbarColor is broken on Android.
-const customTabOptions: WebBrowserOpenOptions = Object.freeze({
+/**
+ * Browser tabs, for web pages and for sign-ins: page title hidden, and the tab stays in the
+ * app's own task instead of getting its own recents card (a sign-in's return intent then brings
+ * the app back over it, which closes it). No toolbar colour: the library's toolbarColor is
+ * broken on Android.
+ */
+export const browserTabOptions: WebBrowserOpenOptions = Object.freeze({
   showTitle: false,
   createTask: false,
 });
 
-/** Shows a web address in the app's own web view; throws when it cannot. */
-export type InAppBrowserOpener = (url: string) => void;
+const opened: LaunchResult = Object.freeze({ outcome: 'opened' });
+const couldNotOpen: LaunchResult = Object.freeze({ outcome: 'couldNotOpen' });
 
-/**
- * The device's launcher. Web addresses that no browser on the device can show in a Custom Tab
- * go to `openInAppBrowser`.
- */
-export function deviceLauncher(openInAppBrowser: InAppBrowserOpener): UrlLauncher {
-  return { canLaunchUrl, launchUrl: (url) => launchUrl(url, openInAppBrowser) };
-}
-
-/**
- * Whether the device can open the URL. Web addresses: always, as the app's own web view can
- * show them when no browser can. Other schemes: whether an app that the manifest's <queries>
- * make visible takes them. `intent:` URLs: whether any of their candidates can be opened.
- */
-export async function canLaunchUrl(url: string): Promise<boolean> {
+/** Shows a web address in a browser tab inside the app. Never rejects. */
+export async function openWebTab(url: string): Promise<LaunchResult> {
   const normalized = withLowerCaseScheme(url);
-  if (isWebUrl(normalized)) return true;
-  if (urlScheme(normalized) !== 'intent') return Linking.canOpenURL(normalized);
-  for (const candidate of intentUrlCandidates(normalized)) {
-    if (isWebUrl(candidate)) return true;
-    if (await canOpenCandidate(candidate)) return true;
-  }
-  return false;
-}
-
-// A candidate that cannot be asked about counts as one that cannot be opened: the next may be.
-async function canOpenCandidate(url: string): Promise<boolean> {
   try {
-    return await Linking.canOpenURL(withLowerCaseScheme(url));
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Opens the URL inside the app (web addresses) or in the app registered for it. Rejects when
- * nothing on the device took it.
- */
-export async function launchUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
-  const normalized = withLowerCaseScheme(url);
-  if (isWebUrl(normalized)) return launchWebUrl(normalized, openInAppBrowser);
-  if (urlScheme(normalized) === 'intent') return launchIntentUrl(normalized, openInAppBrowser);
-  await Linking.openURL(normalized);
-}
-
-async function launchWebUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
-  try {
-    await openBrowserAsync(url, customTabOptions);
+    await openBrowserAsync(normalized, browserTabOptions);
+    return opened;
   } catch {
     // Usually ERR_NO_MATCHING_ACTIVITY: no browser on the device serves Custom Tabs.
-    openInAppBrowser(url);
+    return { outcome: 'needsInAppBrowser', url: normalized };
   }
 }
 
-async function launchIntentUrl(url: string, openInAppBrowser: InAppBrowserOpener): Promise<void> {
-  for (const candidate of intentUrlCandidates(url)) {
-    const normalized = withLowerCaseScheme(candidate);
+/**
+ * Hands a URL of another scheme to the app registered for it: asked about first, then opened.
+ * An `intent:` URL tries its candidates in turn (its target, its web fallback, its package's
+ * store page). Never rejects.
+ */
+export async function openInOtherApp(url: string): Promise<LaunchResult> {
+  const normalized = withLowerCaseScheme(url);
+  try {
+    if (urlScheme(normalized) === 'intent') return await openIntent(normalized);
+    if (!(await Linking.canOpenURL(normalized))) return couldNotOpen;
+    await Linking.openURL(normalized);
+    return opened;
+  } catch {
+    return couldNotOpen;
+  }
+}
+
+async function openIntent(url: string): Promise<LaunchResult> {
+  const candidates = intentUrlCandidates(url).map(withLowerCaseScheme);
+  if (!(await anyCanOpen(candidates))) return couldNotOpen;
+  for (const candidate of candidates) {
+    if (isWebUrl(candidate)) return openWebTab(candidate);
     try {
       // Straight to openURL, not canOpenURL first: an app outside the manifest's <queries> is
       // invisible to canOpenURL but still opens, and openURL rejects when nothing takes it.
-      await (isWebUrl(normalized)
-        ? launchWebUrl(normalized, openInAppBrowser)
-        : Linking.openURL(normalized));
-      return;
+      await Linking.openURL(candidate);
+      return opened;
     } catch {
       // Not taken: the next candidate is the intent's own plan B.
     }
   }
-  throw new Error(`Nothing on the device opens ${url}`);
+  return couldNotOpen;
+}
+
+// A web candidate can always be shown (in a tab, or in the app's own web view); a candidate that
+// cannot be asked about counts as one that cannot be opened, and the next may be.
+async function anyCanOpen(candidates: readonly string[]): Promise<boolean> {
+  for (const candidate of candidates) {
+    if (isWebUrl(candidate)) return true;
+    try {
+      if (await Linking.canOpenURL(candidate)) return true;
+    } catch {
+      // Asked about the next one instead.
+    }
+  }
+  return false;
 }
 
 // Android matches intent schemes case-sensitively, unlike URLs themselves: "HTTPS://…" would

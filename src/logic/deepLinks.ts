@@ -1,6 +1,7 @@
 import { appLinkHosts, deepLinkScheme } from '../config';
+import { webOrigin } from './linkRule';
 import { isSignInReturn } from './signIn';
-import { tryParseUriReference, urlScheme } from './uri';
+import { urlScheme } from './uri';
 
 /**
  * Reads the route name that an incoming link asks the app to open, or undefined when the link
@@ -29,9 +30,6 @@ export function routeNameFromDeepLink(link: string, scheme: string): string | un
   return authorityEnd === -1 ? '' : rest.slice(2 + authorityEnd);
 }
 
-// "https://authority" at the start of a link; the scheme's case does not matter.
-const httpsAuthority = /^https:\/\/([^/?#]*)/i;
-
 /**
  * Verified App Links: an https link to one of the given hosts (on the default port, with no
  * user name) names the link's path with its query and fragment, exactly as received
@@ -40,13 +38,8 @@ const httpsAuthority = /^https:\/\/([^/?#]*)/i;
  * name itself.
  */
 export function routeNameFromAppLink(link: string, hosts: readonly string[]): string | undefined {
-  const match = httpsAuthority.exec(link);
-  const authority = match === null ? undefined : tryParseUriReference(match[0])?.authority;
-  if (match === null || authority === undefined || authority.userinfo !== undefined) {
-    return undefined;
-  }
-  const { host, port } = authority;
-  const onDefaultPort = port === undefined || port === '' || Number(port) === 443;
-  const known = hosts.some((known) => known.toLowerCase() === host.toLowerCase());
-  return known && onDefaultPort ? link.slice(match[0].length) : undefined;
+  const origin = webOrigin(link);
+  if (origin?.scheme !== 'https' || origin.port !== 443) return undefined;
+  const known = hosts.some((host) => host.toLowerCase() === origin.host);
+  return known ? origin.rest : undefined;
 }

@@ -3,7 +3,7 @@
 // React Native's Linking cannot open them (it never parses intent URIs), so the launcher turns
 // one into the plain URLs that it can try in turn.
 
-import { isWebUrl, urlScheme } from './uri';
+import { decodedOrUndefined, isWebUrl, urlScheme } from './uri';
 
 const wholeScheme = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 // A web address worth opening: http(s), "//" and a host.
@@ -57,18 +57,10 @@ function intentParameters(text: string): Map<string, string> | undefined {
     if (part === 'end') return params;
     const equals = part.indexOf('=');
     if (equals <= 0) continue;
-    const value = percentDecoded(part.slice(equals + 1));
+    const value = decodedOrUndefined(part.slice(equals + 1));
     if (value !== undefined) params.set(part.slice(0, equals), value);
   }
   return undefined;
-}
-
-function percentDecoded(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -1,11 +1,14 @@
 import * as fc from 'fast-check';
 
-import { decideNavigation, shouldHandOffLoadStart } from './linkRule';
+import { classifyUrl, linkRuleFor } from './linkRule';
 
 const settings = { numRuns: 3000, interruptAfterTimeLimit: 5000 };
 
-const pages = ['https://corvalent.com', 'https://corvalent.com/about'] as const;
-const pageUrl = fc.constantFrom(...pages);
+const site = 'https://corvalent.com';
+const rule = linkRuleFor(site, ['accounts.google.com']);
+// Pages of the app begin with the site address; texts that begin like one are where a rule by
+// text alone would go wrong.
+const pageUrl = fc.constantFrom(site, `${site}/about`);
 
 interface Origin {
   readonly scheme: string;
@@ -130,30 +133,32 @@ const anyUrl = fc.oneof(
 );
 
 describe('link rule', () => {
-  it('keeps a web address in the web view only when it begins with the page URL and shares its origin', () => {
+  it("keeps a text in the web view only when a browser would read the site's origin in it", () => {
+    const siteOrigin = webOrigin(site);
+    if (typeof siteOrigin !== 'object') throw new Error(`unreadable site ${site}`);
     fc.assert(
-      fc.property(pageUrl, anyUrl, (page, url) => {
-        const pageOrigin = webOrigin(page);
+      fc.property(anyUrl, (url) => {
         const origin = webOrigin(url);
-        if (typeof pageOrigin !== 'object') throw new Error(`unreadable page URL ${page}`);
-        if (origin === 'not web') return;
-
-        const decision = decideNavigation(page, url);
-        if (origin === 'unreadable' || !sameOrigin(origin, pageOrigin)) {
-          expect(decision).toBe('handOff');
-          expect(shouldHandOffLoadStart(page, url)).toBe(true);
+        const urlClass = classifyUrl(url, rule);
+        if (origin === 'not web') {
+          expect(urlClass.kind).not.toBe('webTab');
+          expect(urlClass.kind).not.toBe('signInTab');
+          return;
         }
-        if (decision === 'stayInside') {
-          expect(url.startsWith(page)).toBe(true);
+        if (urlClass.kind === 'stayInside') {
+          expect(origin).not.toBe('unreadable');
+          expect(sameOrigin(origin as Origin, siteOrigin)).toBe(true);
+        } else {
+          expect(urlClass).toEqual({ kind: expect.stringMatching(/^(webTab|signInTab)$/), url });
         }
       }),
       settings,
     );
   });
 
-  it("keeps the page's own addresses, written as the engine reports them, in the web view", () => {
-    // After the home page's bare host, an own address needs a delimiter or a default port;
-    // below a path, any further path characters stay on the site.
+  it("keeps the site's addresses, written as the engine reports them, in the web view", () => {
+    // After the bare host, an address needs a delimiter or a default port; after that, any path
+    // characters stay on the site.
     const ownSuffix = fc.oneof(
       fc
         .tuple(
@@ -161,18 +166,12 @@ describe('link rule', () => {
           charOf('/?#'),
           fc.string({ unit: pathChar }),
         )
-        .map(([portPart, delimiter, rest]) => ({
-          page: pages[0],
-          suffix: portPart + delimiter + rest,
-        })),
-      fc.constant({ page: pages[0], suffix: '' }),
-      fc.string({ unit: pathChar }).map((suffix) => ({ page: pages[1], suffix })),
+        .map(([portPart, delimiter, rest]) => portPart + delimiter + rest),
+      fc.constant(''),
     );
     fc.assert(
-      fc.property(ownSuffix, ({ page, suffix }) => {
-        const url = page + suffix;
-        expect(decideNavigation(page, url)).toBe('stayInside');
-        expect(shouldHandOffLoadStart(page, url)).toBe(false);
+      fc.property(fc.mixedCase(fc.constant(site)), ownSuffix, (start, suffix) => {
+        expect(classifyUrl(start + suffix, rule)).toEqual({ kind: 'stayInside' });
       }),
       settings,
     );

@@ -1,81 +1,104 @@
-import {
-  decideNavigation,
-  hasPageOrigin,
-  shouldHandOffLoadStart,
-  type NavigationOutcome,
-} from './linkRule';
+import { classifyUrl, isSiteAddress, linkRuleFor, type UrlClass } from './linkRule';
 
-const home = 'https://corvalent.com';
-const about = 'https://corvalent.com/about';
+const rule = linkRuleFor('https://corvalent.com', ['accounts.google.com', 'WWW.Facebook.com']);
 
-// Columns: the page, the event's URL, what becomes of a navigation to it, and whether a load
-// start with that URL hands it off.
-type Row = [string, string, string | undefined, NavigationOutcome, boolean];
+type Kind = UrlClass['kind'];
 
-describe('link rule', () => {
-  it.each<Row>([
-    ['home page, its own load', home, 'https://corvalent.com/', 'stayInside', false],
-    ['home page, the exact page URL', home, 'https://corvalent.com', 'stayInside', false],
-    ['home page, another page', home, 'https://corvalent.com/services', 'stayInside', false],
-    ['home page, query and fragment', home, 'https://corvalent.com/a?b#c', 'stayInside', false],
-    ['home page, scheme in capitals', home, 'HTTPS://corvalent.com/x', 'handOff', false],
-    ['home page, host in capitals', home, 'https://CORVALENT.com/x', 'handOff', false],
-    ['home page, over plain http', home, 'http://corvalent.com/x', 'handOff', true],
-    ['look-alike, further letters', home, 'https://corvalent.comx.example/', 'handOff', true],
-    ['look-alike, suffix', home, 'https://corvalent.com.evil.example/', 'handOff', true],
-    ['look-alike, user-info', home, 'https://corvalent.com@evil.example/', 'handOff', true],
-    ['look-alike, password', home, 'https://corvalent.com:x@evil.example/', 'handOff', true],
-    ['other port', home, 'https://corvalent.com:8443/', 'handOff', true],
-    ['default port written out', home, 'https://corvalent.com:443/x', 'stayInside', false],
-    ['port in the prefix', about, 'https://corvalent.com:443/about', 'handOff', false],
-    ['subdomain', home, 'https://www.corvalent.com/', 'handOff', true],
-    ['another site', home, 'https://example.com/?u=https://corvalent.com', 'handOff', true],
-    ['phone number', home, 'tel:+15551234567', 'handOff', true],
-    ['mail address', home, 'mailto:info@corvalent.com', 'handOff', true],
-    ['mail with "http" inside', home, 'mailto:a@b.c?body=http://x', 'handOff', true],
-    ['scheme in capitals', home, 'TEL:+15551234567', 'handOff', true],
-    ['app intent', home, 'intent:#Intent;scheme=https;package=x.y;end', 'handOff', true],
-    ['app scheme', home, 'myapp://x', 'handOff', true],
-    ['blank frame', home, 'about:blank', 'stayInside', false],
-    ['generated document', home, 'data:text/html,<p>Hello there</p>', 'stayInside', false],
-    ['blob', home, 'blob:https://corvalent.com/0b7e-11', 'stayInside', false],
-    ['script link', home, 'javascript:void(0)', 'stayInside', false],
-    ['script link in capitals', home, 'JavaScript:go("a b")', 'stayInside', false],
-    ['no URL', home, undefined, 'stayInside', false],
-    ['foreign, engine-escaped only', home, 'https://evil.example/?q={a|b}', 'handOff', true],
-    ['own, engine-escaped only', home, 'https://corvalent.com/?q={a|b}', 'stayInside', false],
-    ['look-alike, engine-escaped', home, 'https://corvalent.com.evil.example/{x}', 'handOff', true],
-    ['malformed host', home, 'https://corvalent.com:x/', 'handOff', true],
-    ['empty URL', home, '', 'stayInside', false],
-    ['relative, no "http"', home, '#top', 'stayInside', true],
-    ['relative with "http"', home, '/go?to=http://x', 'handOff', true],
-    ['routed page, the site home', about, 'https://corvalent.com/', 'handOff', false],
-    ['routed page, its own load', about, 'https://corvalent.com/about', 'stayInside', false],
-    ['routed page, below it', about, 'https://corvalent.com/about/team', 'stayInside', false],
-    ['routed page, longer name', about, 'https://corvalent.com/aboutus', 'stayInside', false],
-    ['routed page, sibling', about, 'https://corvalent.com/contact', 'handOff', false],
-  ])('%s: %s, %j', (_label, pageUrl, url, outcome, loadStartHandOff) => {
-    expect(decideNavigation(pageUrl, url)).toBe(outcome);
-    expect(shouldHandOffLoadStart(pageUrl, url)).toBe(loadStartHandOff);
+describe('what a URL is', () => {
+  it.each<[string, string | undefined, Kind]>([
+    // The site's origin stays inside, whatever page of the app shows it.
+    ['a page of the site', 'https://corvalent.com/services', 'stayInside'],
+    ['the bare site', 'https://corvalent.com', 'stayInside'],
+    ['the site with a slash', 'https://corvalent.com/', 'stayInside'],
+    ['query and fragment', 'https://corvalent.com/a?b#c', 'stayInside'],
+    ['scheme in capitals', 'HTTPS://corvalent.com/x', 'stayInside'],
+    ['host in capitals', 'https://CORVALENT.com/x', 'stayInside'],
+    ['default port written out', 'https://corvalent.com:443/x', 'stayInside'],
+    ['default port with a leading zero', 'https://corvalent.com:0443/x', 'stayInside'],
+    ['an empty port', 'https://corvalent.com:/x', 'stayInside'],
+    ['engine-escaped characters only', 'https://corvalent.com/?q={a|b}', 'stayInside'],
+    // Look-alikes, downgrades, other ports, user names: another site.
+    ['plain http', 'http://corvalent.com/x', 'webTab'],
+    ['further letters', 'https://corvalent.comx.example/', 'webTab'],
+    ['the site as a suffix', 'https://corvalent.com.evil.example/', 'webTab'],
+    ['the site as user name', 'https://corvalent.com@evil.example/', 'webTab'],
+    ['the site as user and password', 'https://corvalent.com:x@evil.example/', 'webTab'],
+    ['a user name before the site', 'https://user@corvalent.com/', 'webTab'],
+    ['another port', 'https://corvalent.com:8443/', 'webTab'],
+    ['a subdomain', 'https://www.corvalent.com/', 'webTab'],
+    ['the site in a query', 'https://example.com/?u=https://corvalent.com', 'webTab'],
+    ['a malformed port', 'https://corvalent.com:x/', 'webTab'],
+    ['no host', 'https:///corvalent.com', 'webTab'],
+    ['look-alike, engine-escaped', 'https://corvalent.com.evil.example/{x}', 'webTab'],
+    // Sign-in hosts: https on the default port, no user name, listed exactly.
+    ['a sign-in page', 'https://accounts.google.com/o/oauth2/v2/auth?scope=email', 'signInTab'],
+    ['a sign-in host in capitals', 'HTTPS://Accounts.Google.COM/', 'signInTab'],
+    ['a sign-in host listed in capitals', 'https://www.facebook.com/dialog/oauth', 'signInTab'],
+    ['a sign-in host, port written out', 'https://accounts.google.com:443/signin', 'signInTab'],
+    ['a sign-in host over http', 'http://accounts.google.com/', 'webTab'],
+    ['a sign-in host on another port', 'https://accounts.google.com:8443/', 'webTab'],
+    ['a sign-in look-alike', 'https://accounts.google.com.evil.example/', 'webTab'],
+    ['a sign-in host as user name', 'https://accounts.google.com@evil.example/', 'webTab'],
+    ['a user name at a sign-in host', 'https://user@accounts.google.com/', 'webTab'],
+    ['a subdomain of a sign-in host', 'https://mail.accounts.google.com/', 'webTab'],
+    ['a sign-in host in a query', 'http://evil.example/?to=https://accounts.google.com/', 'webTab'],
+    // Other schemes go to their apps.
+    ['a phone number', 'tel:+15551234567', 'otherApp'],
+    ['a mail address', 'mailto:info@corvalent.com', 'otherApp'],
+    ['mail with "http" inside', 'mailto:a@b.c?body=http://x', 'otherApp'],
+    ['a scheme in capitals', 'TEL:+15551234567', 'otherApp'],
+    ['an app intent', 'intent:#Intent;scheme=https;package=x.y;end', 'otherApp'],
+    ['an intent to the site', 'intent://corvalent.com/#Intent;scheme=https;end', 'otherApp'],
+    ['an app scheme', 'myapp://x', 'otherApp'],
+    ['a store page', 'market://details?id=x.y', 'otherApp'],
+    // Content the page makes itself stays.
+    ['a blank frame', 'about:blank', 'stayInside'],
+    ['a generated document', 'data:text/html,<p>Hello there</p>', 'stayInside'],
+    ['a blob', 'blob:https://corvalent.com/0b7e-11', 'stayInside'],
+    ['a script link', 'javascript:void(0)', 'stayInside'],
+    ['a script link in capitals', 'JavaScript:go("a b")', 'stayInside'],
+    // No absolute address: nothing to open.
+    ['no URL', undefined, 'nothing'],
+    ['an empty URL', '', 'nothing'],
+    ['a fragment', '#top', 'nothing'],
+    ['a relative address with "http"', '/go?to=http://x', 'nothing'],
+  ])('%s: %s is %s', (_label, url, kind) => {
+    const urlClass = classifyUrl(url, rule);
+    expect(urlClass.kind).toBe(kind);
+    // What goes to the device goes as the engine wrote it.
+    if ('url' in urlClass) expect(urlClass.url).toBe(url);
+  });
+
+  it('knows no sign-in host when the site lists none', () => {
+    expect(
+      classifyUrl('https://accounts.google.com/', linkRuleFor('https://corvalent.com', [])),
+    ).toEqual({
+      kind: 'webTab',
+      url: 'https://accounts.google.com/',
+    });
+  });
+
+  it('refuses a site address that it cannot read', () => {
+    expect(() => linkRuleFor('corvalent.com', [])).toThrow('Not a site address');
   });
 });
 
 // A frame that posts a message is named by its origin alone ("https://corvalent.com").
-describe('the page origin of a sender', () => {
+describe('a sender of the site', () => {
   it.each([
-    ['the site, named by its origin', about, 'https://corvalent.com', true],
-    ['the site, with a path', about, 'https://corvalent.com/contact', true],
-    ['the site, host in capitals', home, 'https://CORVALENT.com', true],
-    ['the site, default port written out', home, 'https://corvalent.com:443', true],
-    ['another port', home, 'https://corvalent.com:8443', false],
-    ['plain http', home, 'http://corvalent.com', false],
-    ['a subdomain', home, 'https://www.corvalent.com', false],
-    ['a look-alike', home, 'https://corvalent.com.evil.example', false],
-    ['user-info', home, 'https://corvalent.com@evil.example', false],
-    ['an opaque origin', home, 'null', false],
-    ['a blob frame', home, 'blob:https://corvalent.com/1', false],
-    ['nothing', home, '', false],
-  ])('%s', (_label, pageUrl, sender, expected) => {
-    expect(hasPageOrigin(pageUrl, sender)).toBe(expected);
+    ['the site, named by its origin', 'https://corvalent.com', true],
+    ['the site, with a path', 'https://corvalent.com/contact', true],
+    ['the site, host in capitals', 'https://CORVALENT.com', true],
+    ['the site, default port written out', 'https://corvalent.com:443', true],
+    ['another port', 'https://corvalent.com:8443', false],
+    ['plain http', 'http://corvalent.com', false],
+    ['a subdomain', 'https://www.corvalent.com', false],
+    ['a look-alike', 'https://corvalent.com.evil.example', false],
+    ['user-info', 'https://corvalent.com@evil.example', false],
+    ['an opaque origin', 'null', false],
+    ['a blob frame', 'blob:https://corvalent.com/1', false],
+    ['nothing', '', false],
+  ])('%s', (_label, sender, expected) => {
+    expect(isSiteAddress(sender, rule)).toBe(expected);
   });
 });

@@ -1,109 +1,116 @@
-// Which addresses the page's web view may show, and which go to the device's URL launcher.
-// The page URL is taken as plain text, exactly as the page holds it.
-import { tryParseUriReference, urlScheme, type UriReference } from './uri';
+// What a URL that a page of the app meets is: one of the site's own, which the page's web view
+// shows, or one that goes to the device (a sign-in tab, a browser tab, another app). Every page
+// of the app shows the same site, so every page judges URLs alike.
+import { tryParseUriReference, urlScheme, type UriAuthority } from './uri';
 
-/**
- * What becomes of a navigation: it stays inside the page's web view, or the web view does not
- * follow it and the URL goes to the device instead.
- */
-export type NavigationOutcome = 'stayInside' | 'handOff';
+/** What becomes of a URL that the page navigates to or starts to load. */
+export type UrlClass =
+  /** The web view shows it: an address of the site, or content the page makes itself. */
+  | { readonly kind: 'stayInside' }
+  /** A provider's sign-in page, which refuses embedded web views: a tab that can hand back. */
+  | { readonly kind: 'signInTab'; readonly url: string }
+  /** Another web address: a browser tab inside the app. */
+  | { readonly kind: 'webTab'; readonly url: string }
+  /** Any other scheme (tel:, mailto:, sms:, geo:, intent:, market:, app schemes). */
+  | { readonly kind: 'otherApp'; readonly url: string }
+  /** No absolute address: nothing to open (the engine resolves a relative one on the page). */
+  | { readonly kind: 'nothing' };
+
+/** The site whose addresses stay inside, and the hosts whose sign-in needs a browser tab. */
+export interface LinkRule {
+  readonly scheme: string;
+  readonly host: string;
+  readonly port: number;
+  readonly signInHosts: ReadonlySet<string>;
+}
 
 // Content that the web view makes for the page itself (frames, generated documents, script
 // links); none of it is a place the user goes to.
-const inPageSchemes = new Set(['about', 'data', 'blob', 'javascript']);
-const webSchemes = new Set(['http', 'https']);
-const defaultPorts = new Map([
+const inPageSchemes: ReadonlySet<string> = new Set(['about', 'data', 'blob', 'javascript']);
+const defaultPorts: ReadonlyMap<string, number> = new Map([
   ['http', 80],
   ['https', 443],
 ]);
 
-/**
- * Whether the URL is one of the page's own: its text begins with the page URL and it has the
- * page's origin. The prefix alone would let "https://corvalent.com.evil.example" or
- * "https://corvalent.com@evil.example" in. Only the origin has to be well-formed: the engine
- * passes some characters RFC 3986 forbids (such as "{" or "|") through unescaped in paths and
- * queries, and such a link is still judged by where it goes.
- */
-export function belongsToPage(pageUrl: string, urlText: string): boolean {
-  if (!urlText.startsWith(pageUrl)) {
-    return false;
-  }
-  const page = tryParseUriReference(pageUrl);
-  const url = tryParseUriReference(originPart(urlText));
-  return page !== undefined && url !== undefined && sameOrigin(page, url);
+const stayInside: UrlClass = Object.freeze({ kind: 'stayInside' });
+const nothing: UrlClass = Object.freeze({ kind: 'nothing' });
+
+// "scheme://authority" at the start of a text; the authority ends at the first "/", "?" or "#".
+const schemeAndAuthority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
+
+/** The rule for a site given by its base address ("https://corvalent.com"). */
+export function linkRuleFor(siteBaseUrl: string, signInHosts: readonly string[]): LinkRule {
+  const origin = webOrigin(siteBaseUrl);
+  if (origin === undefined) throw new Error(`Not a site address: ${siteBaseUrl}`);
+  return Object.freeze({
+    scheme: origin.scheme,
+    host: origin.host,
+    port: origin.port,
+    signInHosts: new Set(signInHosts.map((host) => host.toLowerCase())),
+  });
 }
 
 /**
- * Whether the URL has the page's origin (scheme, host and port), whatever its path. For senders
- * that the engine names by their origin alone, such as a frame posting a message.
+ * Classifies a URL text as the engine reports it. The site's addresses are those of its origin
+ * (scheme, host and port, no user name), so look-alikes ("corvalent.com.evil.example",
+ * "corvalent.com@evil.example"), other ports and plain http are not the site's. Only the scheme
+ * and the authority have to be well-formed: the engine passes some characters RFC 3986 forbids
+ * (such as "{" or "|") through unescaped in paths and queries.
  */
-export function hasPageOrigin(pageUrl: string, urlText: string): boolean {
-  const page = tryParseUriReference(originPart(pageUrl));
-  const url = tryParseUriReference(originPart(urlText));
-  return page !== undefined && url !== undefined && sameOrigin(page, url);
-}
-
-/** The answer to the web view's question whether it may follow a navigation. */
-export function decideNavigation(pageUrl: string, urlText: string | undefined): NavigationOutcome {
-  if (urlText === undefined || urlText === '' || isInPage(urlText)) {
-    return 'stayInside';
-  }
+export function classifyUrl(urlText: string | undefined, rule: LinkRule): UrlClass {
+  if (urlText === undefined) return nothing;
   const scheme = urlScheme(urlText);
-  if (scheme !== undefined && !webSchemes.has(scheme)) {
-    return 'handOff';
+  if (scheme === undefined) return nothing;
+  if (inPageSchemes.has(scheme)) return stayInside;
+  if (!defaultPorts.has(scheme)) return { kind: 'otherApp', url: urlText };
+  const origin = webOrigin(urlText);
+  if (origin !== undefined && sameOrigin(origin, rule)) return stayInside;
+  if (origin?.scheme === 'https' && origin.port === 443 && rule.signInHosts.has(origin.host)) {
+    return { kind: 'signInTab', url: urlText };
   }
-  // Only a reference without a scheme can lack the web marker; testing web addresses for it
-  // would let "HTTPS://elsewhere" through, since the test is case-sensitive.
-  if (scheme === undefined && !urlText.includes('http')) {
-    return 'stayInside';
-  }
-  return belongsToPage(pageUrl, urlText) ? 'stayInside' : 'handOff';
+  return { kind: 'webTab', url: urlText };
 }
 
 /**
- * Whether a load that the web view has started goes to the launcher as well. An address of the
- * page's own origin does not: the web view shows it in place (a single-page site moving to
- * another path with pushState does this), and handing it on too would show it twice.
+ * Whether a URL text is an address of the site: for senders that the engine names by their
+ * origin alone (a frame posting a message), and for addresses handed to a page to load.
  */
-export function shouldHandOffLoadStart(pageUrl: string, urlText: string | undefined): boolean {
-  return (
-    urlText !== undefined &&
-    urlText !== '' &&
-    !isInPage(urlText) &&
-    !hasPageOrigin(pageUrl, urlText)
-  );
+export function isSiteAddress(urlText: string, rule: LinkRule): boolean {
+  const origin = webOrigin(urlText);
+  return origin !== undefined && sameOrigin(origin, rule);
 }
 
-// "scheme://authority" of an absolute URL text, or the whole text when it has no authority.
-function originPart(urlText: string): string {
-  const scheme = urlScheme(urlText);
-  const authorityStart = scheme === undefined ? -1 : scheme.length + 3;
-  if (authorityStart < 0 || !urlText.startsWith('//', authorityStart - 2)) return urlText;
-  const authorityLength = urlText.slice(authorityStart).search(/[/?#]/);
-  return authorityLength === -1 ? urlText : urlText.slice(0, authorityStart + authorityLength);
+/** Where an http(s) address goes: its scheme and host in lower case, and its port as a number. */
+export interface WebOrigin {
+  readonly scheme: string;
+  readonly host: string;
+  readonly port: number;
+  /** What follows the authority: the path, query and fragment as written. */
+  readonly rest: string;
 }
 
-// By the scheme alone: data: and javascript: texts often carry raw spaces and quotes.
-function isInPage(urlText: string): boolean {
-  const scheme = urlScheme(urlText);
-  return scheme !== undefined && inPageSchemes.has(scheme);
+/**
+ * The origin of an http(s) text, read with one parse of its scheme and authority; undefined
+ * for other schemes, a malformed authority, an empty host or one with a user name.
+ */
+export function webOrigin(urlText: string): WebOrigin | undefined {
+  const head = schemeAndAuthority.exec(urlText)?.[0];
+  if (head === undefined) return undefined;
+  const parsed = tryParseUriReference(head);
+  const scheme = parsed?.scheme?.toLowerCase();
+  const defaultPort = scheme === undefined ? undefined : defaultPorts.get(scheme);
+  const authority: UriAuthority | undefined = parsed?.authority;
+  if (scheme === undefined || defaultPort === undefined || authority === undefined) {
+    return undefined;
+  }
+  if (authority.userinfo !== undefined || authority.host === '') return undefined;
+  // "host:" and a missing port both mean the scheme's default; digits compare as numbers, so
+  // ":0443" is ":443".
+  const port =
+    authority.port === undefined || authority.port === '' ? defaultPort : Number(authority.port);
+  return { scheme, host: authority.host.toLowerCase(), port, rest: urlText.slice(head.length) };
 }
 
-function sameOrigin(a: UriReference, b: UriReference): boolean {
-  const schemeA = a.scheme?.toLowerCase();
-  const schemeB = b.scheme?.toLowerCase();
-  return (
-    schemeA !== undefined &&
-    schemeA === schemeB &&
-    a.authority !== undefined &&
-    b.authority !== undefined &&
-    a.authority.host.toLowerCase() === b.authority.host.toLowerCase() &&
-    effectivePort(schemeA, a.authority.port) === effectivePort(schemeB, b.authority.port)
-  );
-}
-
-// "host:" and a missing port both mean the scheme's default; digits compare as numbers, so
-// ":0443" is ":443".
-function effectivePort(scheme: string, port: string | undefined): number | undefined {
-  return port === undefined || port === '' ? defaultPorts.get(scheme) : Number(port);
+function sameOrigin(a: Omit<WebOrigin, 'rest'>, b: Omit<WebOrigin, 'rest'>): boolean {
+  return a.scheme === b.scheme && a.host === b.host && a.port === b.port;
 }

@@ -1,5 +1,6 @@
 // Files that the site makes in the page (blob: and data: downloads), as the page's download
 // script reports them to the app, and the file that the app writes for each.
+import { decodedOrUndefined } from './uri';
 
 /** Files larger than this are refused: they travel to the app as one text message. */
 export const downloadSizeLimitBytes = 20 * 1024 * 1024;
@@ -88,7 +89,7 @@ export function decodeDownload(
   let toBase64: () => string;
   if (base64Flag !== undefined) {
     // Engines may wrap long base64 lines or leave percent-escapes in data links.
-    const text = safeDecodeURIComponent(payload)?.replace(/\s+/g, '');
+    const text = decodedOrUndefined(payload)?.replace(/\s+/g, '');
     if (text === undefined || text.length % 4 === 1 || !base64Pattern.test(text)) {
       return { ok: false, reason: 'unreadable' };
     }
@@ -111,14 +112,6 @@ export function decodeDownload(
 function essence(mediaType: string): string | undefined {
   const type = mediaType.split(';')[0]?.trim().toLowerCase() ?? '';
   return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type) ? type : undefined;
-}
-
-function safeDecodeURIComponent(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
 }
 
 // The bytes of a percent-encoded payload: escapes are bytes, the text between them is UTF-8.

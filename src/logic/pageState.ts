@@ -34,10 +34,10 @@ export interface PageLayers {
   readonly loadingScreen: boolean;
 }
 
-export function pageLayers(flags: PageFlags, hasController: boolean): PageLayers {
+export function pageLayers(flags: PageFlags): PageLayers {
   return {
     spinner: flags.isPageLoading,
-    pageButtons: flags.errorOccurred && hasController,
+    pageButtons: flags.errorOccurred,
     loadingScreen: flags.isWebViewLoading,
   };
 }

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
-import { siteBaseUrl } from '../config';
-import { decideNavigation, shouldHandOffLoadStart } from './linkRule';
+import { siteBaseUrl, siteLinkRule } from '../config';
+import { classifyUrl } from './linkRule';
 import { generateRoute, homePage } from './routes';
 import { parseUriReference } from './uri';
 
@@ -111,8 +111,7 @@ describe('generateRoute', () => {
       fc.property(fc.oneof(wellFormedName, rewrittenName, anyRouteName), (routeName) => {
         const page = generateRoute(routeName);
         const reported = engineForm(page.url);
-        expect(shouldHandOffLoadStart(page.url, reported)).toBe(false);
-        expect(decideNavigation(page.url, reported)).toBe('stayInside');
+        expect(classifyUrl(reported, siteLinkRule)).toEqual({ kind: 'stayInside' });
       }),
       settings,
     );

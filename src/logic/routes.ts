@@ -1,11 +1,12 @@
 import { URL } from 'whatwg-url-minimum';
 
-import { siteBaseUrl } from '../config';
-import { belongsToPage } from './linkRule';
+import { siteBaseUrl, siteLinkRule } from '../config';
+import { isSiteAddress } from './linkRule';
 import { tryParseUriReference } from './uri';
 
 /** What a page of the app shows: one address of the site. */
 export interface WebViewAppPageProps {
+  /** The address the page opens; every address of the site then stays inside it. */
   readonly url: string;
 }
 
@@ -28,7 +29,7 @@ const siteOrigin = new URL(siteBaseUrl).origin;
  */
 export function routedPage(routeName: string): WebViewAppPageProps | undefined {
   const joined = siteBaseUrl + routeName;
-  if (tryParseUriReference(joined) === undefined || !belongsToPage(siteBaseUrl, joined)) {
+  if (tryParseUriReference(joined) === undefined || !isSiteAddress(joined, siteLinkRule)) {
     return undefined;
   }
   const parsed = URL.parse(joined);
@@ -38,7 +39,7 @@ export function routedPage(routeName: string): WebViewAppPageProps | undefined {
   const url = parsed.href;
   // The serialisation only escapes and removes, so this holds; checked because the page's
   // initial request parses its address strictly.
-  return tryParseUriReference(url) !== undefined && belongsToPage(siteBaseUrl, url)
+  return tryParseUriReference(url) !== undefined && isSiteAddress(url, siteLinkRule)
     ? { url }
     : undefined;
 }

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
+import { linkRuleFor } from './linkRule';
 import {
-  isSignInNavigation,
   isSignInReturn,
   locationAssignScript,
   signInDestination,
@@ -10,6 +10,7 @@ import {
 
 const scheme = 'corvalent';
 const home = 'https://corvalent.com';
+const rule = linkRuleFor(home, []);
 const returnWith = (next: string) => `corvalent://signed-in?next=${encodeURIComponent(next)}`;
 
 describe('isSignInReturn', () => {
@@ -33,35 +34,6 @@ describe('isSignInReturn', () => {
   });
 });
 
-describe('isSignInNavigation', () => {
-  const hosts = ['accounts.google.com', 'www.facebook.com'];
-
-  it.each`
-    url                                                                       | signIn
-    ${'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&scope=email'} | ${true}
-    ${'HTTPS://Accounts.Google.COM/'}                                         | ${true}
-    ${'https://accounts.google.com:443/signin'}                               | ${true}
-    ${'https://accounts.google.com'}                                          | ${true}
-    ${'https://www.facebook.com/v19.0/dialog/oauth?state={"a":1}'}            | ${true}
-    ${'http://accounts.google.com/'}                                          | ${false}
-    ${'https://accounts.google.com:8443/'}                                    | ${false}
-    ${'https://accounts.google.com.evil.example/'}                            | ${false}
-    ${'https://accounts.google.com@evil.example/'}                            | ${false}
-    ${'https://user@accounts.google.com/'}                                    | ${false}
-    ${'https://mail.accounts.google.com/'}                                    | ${false}
-    ${'https://facebook.com/'}                                                | ${false}
-    ${'https://evil.example/?to=https://accounts.google.com/'}                | ${false}
-    ${'//accounts.google.com/'}                                               | ${false}
-    ${'intent://accounts.google.com/#Intent;scheme=https;end'}                | ${false}
-  `('$url: $signIn', ({ url, signIn }) => {
-    expect(isSignInNavigation(url, hosts)).toBe(signIn);
-  });
-
-  it('knows no host when the site lists none', () => {
-    expect(isSignInNavigation('https://accounts.google.com/', [])).toBe(false);
-  });
-});
-
 describe('signInDestination', () => {
   it.each`
     link                                                                      | destination
@@ -70,7 +42,7 @@ describe('signInDestination', () => {
     ${`corvalent://signed-in/?state=1&next=${encodeURIComponent(home)}#done`} | ${home}
     ${'corvalent://signed-in?next=https://corvalent.com/c?code=a%2Bb'}        | ${'https://corvalent.com/c?code=a+b'}
   `('$link sends the page to $destination', ({ link, destination }) => {
-    expect(signInDestination(home, link)).toBe(destination);
+    expect(signInDestination(link, rule)).toBe(destination);
   });
 
   it.each`
@@ -95,15 +67,13 @@ describe('signInDestination', () => {
     ${'a quote that would end a script'} | ${returnWith('https://corvalent.com/");alert(1);("')}
     ${'a space'}                         | ${returnWith('https://corvalent.com/a b')}
   `('loads nothing for $why', ({ link }) => {
-    expect(signInDestination(home, link)).toBeUndefined();
+    expect(signInDestination(link, rule)).toBeUndefined();
   });
 
-  it('takes only addresses that a page opened from a link keeps as its own', () => {
-    const page = `${home}/about`;
-    expect(signInDestination(page, returnWith(`${page}/welcome?code=1`))).toBe(
-      `${page}/welcome?code=1`,
+  it('takes any address of the site, whichever page started the sign-in', () => {
+    expect(signInDestination(returnWith(`${home}/account?code=1`), rule)).toBe(
+      `${home}/account?code=1`,
     );
-    expect(signInDestination(page, returnWith(`${home}/account?code=1`))).toBeUndefined();
   });
 });
 

@@ -2,8 +2,8 @@
 // tab; when the site's sign-in callback sees that the flow started in the app, it sends the tab
 // to the app's return address with `next`, an address of the site that signs the web view in
 // (such as a one-time code that sets the session cookie). These are the decisions on the way.
-import { belongsToPage } from './linkRule';
-import { tryParseUriReference, urlScheme } from './uri';
+import { isSiteAddress, type LinkRule } from './linkRule';
+import { decodedOrUndefined, tryParseUriReference, urlScheme } from './uri';
 
 // The authority of the return address on the app's scheme: corvalent://signed-in?next=...
 const returnHost = 'signed-in';
@@ -28,35 +28,17 @@ export function isSignInReturn(link: string, scheme: string): boolean {
 }
 
 /**
- * Whether a navigation goes to a sign-in host: https on the default port, no user name, and
- * a host of the list exactly (no subdomains, which a site lists itself when it needs them).
- */
-export function isSignInNavigation(urlText: string, hosts: readonly string[]): boolean {
-  // Only the origin has to be well-formed: provider addresses carry long queries, and the
-  // engine passes some characters RFC 3986 forbids through unescaped.
-  const origin = /^https:\/\/[^/?#]*/i.exec(urlText)?.[0];
-  const authority = origin === undefined ? undefined : tryParseUriReference(origin)?.authority;
-  if (authority === undefined || authority.userinfo !== undefined) return false;
-  const port = authority.port;
-  return (
-    (port === undefined || port === '' || Number(port) === 443) &&
-    hosts.includes(authority.host.toLowerCase())
-  );
-}
-
-/**
  * Where a returned sign-in sends the page that started it: the return link's one `next`
- * parameter, when it is an https address that the page would keep as one of its own (the link
- * rule's test: it begins with the page URL and has the page's origin). Anything else (another
- * host or scheme, a look-alike host, a relative address, a missing, repeated or malformed
- * `next`) is undefined: the page must not load it.
+ * parameter, when it is an https address of the site. Anything else (another host or scheme, a
+ * look-alike host, a relative address, a missing, repeated or malformed `next`) is undefined:
+ * the page must not load it.
  */
-export function signInDestination(pageUrl: string, returnLink: string): string | undefined {
+export function signInDestination(returnLink: string, rule: LinkRule): string | undefined {
   const next = singleQueryParameter(returnLink, 'next');
   if (next === undefined || urlScheme(next) !== 'https') return undefined;
   // The whole address must be well-formed: it is loaded as it stands, with nothing repaired.
   if (tryParseUriReference(next) === undefined) return undefined;
-  return belongsToPage(pageUrl, next) ? next : undefined;
+  return isSiteAddress(next, rule) ? next : undefined;
 }
 
 /** A script that sends the document to the URL as a link of its own would. */
@@ -80,15 +62,7 @@ function singleQueryParameter(link: string, name: string): string | undefined {
         ? { key: pair, value: '' }
         : { key: pair.slice(0, equals), value: pair.slice(equals + 1) };
     })
-    .filter(({ key }) => decodeOrUndefined(key) === name);
+    .filter(({ key }) => decodedOrUndefined(key) === name);
   if (values.length !== 1) return undefined;
-  return decodeOrUndefined(values[0]?.value ?? '');
-}
-
-function decodeOrUndefined(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
+  return decodedOrUndefined(values[0]?.value ?? '');
 }

@@ -178,3 +178,12 @@ export function formatUriReference(ref: UriReference): string {
   }
   return text;
 }
+
+/** The percent-decoded text, or undefined when an escape in it is malformed. */
+export function decodedOrUndefined(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}

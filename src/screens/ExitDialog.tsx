@@ -1,10 +1,17 @@
 import { useState } from 'react';
 
+import { lazyComponent } from '../components/lazyComponent';
+
 export interface ExitDialogProps {
   visible: boolean;
   /** true for "Yes"; false for "No" and for the back key. */
   onAnswer(leave: boolean): void;
 }
+
+const LazyExitQuestion = lazyComponent<ExitDialogProps>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./ExitQuestion') as typeof import('./ExitQuestion')).ExitQuestion,
+);
 
 /**
  * The exit question (ExitQuestion, Paper's dialog), loaded when it is first asked rather than
@@ -15,9 +22,5 @@ export function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
   const [asked, setAsked] = useState(visible);
   if (visible && !asked) setAsked(true);
   if (!visible && !asked) return null;
-  // Metro would inline this require itself, but not under tree shaking: anything that reaches
-  // React Native counts as having side effects and is required at once.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { ExitQuestion } = require('./ExitQuestion') as typeof import('./ExitQuestion');
-  return <ExitQuestion visible={visible} onAnswer={onAnswer} />;
+  return <LazyExitQuestion visible={visible} onAnswer={onAnswer} />;
 }

@@ -8,7 +8,7 @@ export interface PageButtonsProps {
   /** Background of both buttons. */
   readonly color: string;
   /** The failed page's web view, which the buttons reload or send back. */
-  readonly controller: WebViewController;
+  readonly controller: Pick<WebViewController, 'reload' | 'goBack'>;
 }
 
 /** The recovery buttons shown over a page whose load failed: Reload above Back. */

@@ -61,7 +61,9 @@ describe('the back key in the app', () => {
     await renderApp();
     await pressBack();
     fireEvent.press(screen.getByText('Yes'));
-    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    // The dialog fades out after the answer; the test ends once it has, not in the middle.
+    await waitFor(() => expect(dialogShown()).toBe(false));
   });
 
   it('closes a routed page on "Yes" and shows the home page as it was left', async () => {

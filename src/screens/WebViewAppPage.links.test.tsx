@@ -67,30 +67,71 @@ describe('links in the app', () => {
     expect(screen.getByTestId('page-spinner')).toBeTruthy();
   });
 
-  it("opens the site's other pages from a page opened from a link as new pages of the app", async () => {
-    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
-    const about = frontWebView();
-    android.load(`${siteBaseUrl}/about`, about);
-    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/about/team`, about)).toBe(true);
-    expect(android.shouldOverrideUrlLoading(home, about)).toBe(false);
-    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/contact?x=1`, about)).toBe(false);
+  it('keeps every address of the site inside a page opened from a link', async () => {
+    await renderApp({ initialLink: 'corvalent:///account', pages: 2 });
+    const account = frontWebView();
+    // The site sends the first load to its sign-in page: a redirect, asked about and reported.
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/login?next=/account`, account)).toBe(
+      true,
+    );
+    android.load(`${siteBaseUrl}/login?next=/account`, account);
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    // The site's own "Home" link, and any other page of it.
+    for (const url of [home, `${siteBaseUrl}/contact?x=1`, 'HTTPS://Corvalent.com:443/a']) {
+      expect(android.shouldOverrideUrlLoading(url, account)).toBe(true);
+      android.load(url, account, true);
+    }
     await flush();
     expect(openTab).not.toHaveBeenCalled();
-    expect(nativeWebViews().map((view) => view.props.source.uri)).toEqual([
-      siteBaseUrl,
-      `${siteBaseUrl}/about`,
-      home,
-      `${siteBaseUrl}/contact?x=1`,
+    expect(developerLog).not.toHaveBeenCalled();
+    expect(nativeWebViews()).toHaveLength(2);
+
+    // The back key walks the page's history instead of asking to leave.
+    await pressBack();
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+  });
+
+  it('lets a page out of sight open nothing over the page in front', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderApp();
+    const hidden = frontWebView();
+    openDeepLink('corvalent:///about');
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+
+    // A script on the hidden page keeps navigating, or the page loads by itself.
+    for (const url of [
+      'https://elsewhere.example/',
+      'https://accounts.google.com/o/oauth2/v2/auth',
+      'tel:+15551234567',
+    ]) {
+      expect(android.shouldOverrideUrlLoading(url, hidden)).toBe(false);
+    }
+    android.historyUpdated({ url: 'https://elsewhere.example/x', loading: true }, hidden);
+    await flush();
+    expect(openTab).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(developerLog.mock.calls.map(([line]) => line as string)).toEqual([
+      'Refused external link from a page out of sight - https://elsewhere.example/',
+      'Refused external link from a page out of sight - https://accounts.google.com/o/oauth2/v2/auth',
+      'Refused external link from a page out of sight - tel:+15551234567',
+      'Refused external link from a page out of sight - https://elsewhere.example/x',
     ]);
 
-    // The new page is a page like any other: its own load stays, and the back key closes it.
-    android.load(`${siteBaseUrl}/contact?x=1`);
+    // The page in front still opens its links.
+    expect(android.shouldOverrideUrlLoading('https://elsewhere.example/')).toBe(false);
     await flush();
-    expect(openTab).not.toHaveBeenCalled();
-    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await pressBack();
-    fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(nativeWebViews()).toHaveLength(3));
+    expect(openTab).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a web address in the app itself on a phone without a browser', async () => {
+    openTab.mockRejectedValue(
+      Object.assign(new Error('No matching activity'), { code: 'ERR_NO_MATCHING_ACTIVITY' }),
+    );
+    await renderApp();
+    expect(android.shouldOverrideUrlLoading('https://elsewhere.example/a')).toBe(false);
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+    expect(frontWebView().props.source.uri).toBe('https://elsewhere.example/a');
+    expect(screen.queryByText(failure)).toBeNull();
   });
 
   it('keeps a single-page site moving to another of its paths in place on a page opened from a link', async () => {

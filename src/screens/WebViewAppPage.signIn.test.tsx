@@ -120,22 +120,16 @@ describe('sign-in at a provider that refuses the web view', () => {
   });
 
   it.each`
-    why                                    | link
-    ${'another origin'}                    | ${returnWith('https://elsewhere.example/welcome?code=1')}
-    ${'a look-alike host'}                 | ${returnWith('https://corvalent.com.evil.example/?code=1')}
-    ${'a user name before another host'}   | ${returnWith('https://corvalent.com@evil.example/')}
-    ${'javascript:'}                       | ${returnWith('javascript:fetch("https://evil.example/?"+document.cookie)')}
-    ${'data:'}                             | ${returnWith('data:text/html,<script>alert(1)</script>')}
-    ${'a relative address'}                | ${returnWith('/auth/app?code=1')}
-    ${'no next'}                           | ${'corvalent://signed-in?code=1'}
-    ${'an address the page would hand on'} | ${returnWith(`${siteBaseUrl}/auth/app?code=1`)}
-  `('loads nothing for $why and says so for 4 seconds', async ({ why, link }) => {
-    // A page opened from a link keeps only addresses that begin with its own.
-    await renderApp(
-      why === 'an address the page would hand on'
-        ? { initialLink: 'corvalent:///about', pages: 2 }
-        : {},
-    );
+    why                                  | link
+    ${'another origin'}                  | ${returnWith('https://elsewhere.example/welcome?code=1')}
+    ${'a look-alike host'}               | ${returnWith('https://corvalent.com.evil.example/?code=1')}
+    ${'a user name before another host'} | ${returnWith('https://corvalent.com@evil.example/')}
+    ${'javascript:'}                     | ${returnWith('javascript:fetch("https://evil.example/?"+document.cookie)')}
+    ${'data:'}                           | ${returnWith('data:text/html,<script>alert(1)</script>')}
+    ${'a relative address'}              | ${returnWith('/auth/app?code=1')}
+    ${'no next'}                         | ${'corvalent://signed-in?code=1'}
+  `('loads nothing for $why and says so for 4 seconds', async ({ link }) => {
+    await renderApp();
     await signInAtProvider();
     openDeepLink(link);
     await appStateBecomes('active');
@@ -146,7 +140,15 @@ describe('sign-in at a provider that refuses the web view', () => {
     expect(screen.getAllByText(failure)).toHaveLength(1);
     await advance(1000);
     expect(screen.queryByText(failure)).toBeNull();
-    expect(nativeWebViews()).toHaveLength(why === 'an address the page would hand on' ? 2 : 1);
+    expect(nativeWebViews()).toHaveLength(1);
+  });
+
+  it('sends a page opened from a link to any address of the site', async () => {
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    await signInAtProvider();
+    await returnToApp(returnWith(next));
+    expect(documentNavigations(frontWebView())).toEqual([next]);
+    expect(screen.queryByText(failure)).toBeNull();
   });
 
   it('changes nothing when the visitor closes the tab, and the next sign-in opens one again', async () => {

@@ -1,49 +1,50 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useReducer, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyComponent } from '../components/lazyComponent';
 import { loadingScreen } from '../components/LoadingScreen';
-import { appTitle, appVersion, deepLinkScheme, primaryColor, signInHosts } from '../config';
+import { useShowMessage } from '../components/MessageHost';
+import { appTitle, appVersion, primaryColor, signInReturnUrl, siteLinkRule } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
-import { logExternalLink } from '../device/developerLog';
-import { EngineWebView } from '../device/EngineWebView';
-import { useHandOff } from './useHandOff';
+import {
+  EngineWebView,
+  type EngineWebViewEvents,
+  type NavigationDecision,
+} from '../device/EngineWebView';
+import { buildWebViewSettingsProfile } from '../device/settingsProfile';
+import { openInOtherApp, openWebTab, type LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
+import { webViewPropsFromProfile } from '../device/webViewProps';
 import { appMarkerScript } from '../logic/appMarker';
 import { blobDownloadScript } from '../logic/blobDownloadScript';
-import { decideNavigation, shouldHandOffLoadStart } from '../logic/linkRule';
+import { classifyUrl, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import { joinPageScripts } from '../logic/pageScripts';
-import { isSignInNavigation, signInReturnAddress } from '../logic/signIn';
+import type { WebViewAppPageProps } from '../logic/routes';
 import { formatUriReference, parseUriReference } from '../logic/uri';
+import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
-import { buildWebViewSettingsProfile } from '../device/settingsProfile';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
-import { webViewPropsFromProfile } from '../device/webViewProps';
+
+/** What the message bar says when the device could not open a link. */
+export const launchFailureMessage = 'Something went wrong!';
 
 // What the web view runs in each document before the site's content: the app marker first.
 const scriptsBeforeContent: readonly string[] = Object.freeze([
-  appMarkerScript({
-    name: appTitle,
-    version: appVersion,
-    signInReturnUrl: signInReturnAddress(deepLinkScheme),
-  }),
+  appMarkerScript({ name: appTitle, version: appVersion, signInReturnUrl }),
   // Saves the blob: and data: downloads that the engine drops.
   blobDownloadScript,
 ]);
 
 /** The band above the web view; taller when the status bar needs more. */
 const topBand = 40;
-
-export interface WebViewAppPageProps {
-  /** The address the page opens; it also tells the page's own links from foreign ones. */
-  readonly url: string;
-}
 
 /**
  * One page of the app: a web view of one address of the site, with its overlays. When the
@@ -56,19 +57,19 @@ export function WebViewAppPage({ url }: WebViewAppPageProps) {
   return <PageContent key={webViewGeneration} url={url} onRendererGone={startAgain} />;
 }
 
-// Paper's buttons load when a failed load first shows them, not with the first frame (metro.config.js
-// says why this require is written out).
-function LazyPageButtons(props: PageButtonsProps) {
+// Paper's buttons load when a failed load first shows them, not with the first frame.
+const LazyPageButtons = lazyComponent<PageButtonsProps>(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PageButtons } = require('./PageButtons') as typeof import('./PageButtons');
-  return <PageButtons {...props} />;
-}
+  () => (require('./PageButtons') as typeof import('./PageButtons')).PageButtons,
+);
 
 function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRendererGone(): void }) {
-  const state = useWebViewAppPageState(url, onRendererGone);
+  // Set when the web view mounts, before any of its events.
+  const controllerRef = useRef<WebViewController>(null);
+  const state = useWebViewAppPageState(url, onRendererGone, controllerRef);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const layers = pageLayers(state.flags, state.controller !== undefined);
+  const layers = pageLayers(state.flags);
 
   return (
     <View
@@ -87,6 +88,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
         <View testID="page-area" style={styles.stack}>
           <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
             <EngineWebView
+              ref={controllerRef}
               initialUrl={state.initialUrl}
               engineProps={state.engineProps}
               {...state.webViewEvents}
@@ -95,8 +97,8 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
           {layers.spinner && (
             <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
           )}
-          {layers.pageButtons && state.controller !== undefined && (
-            <LazyPageButtons color={primaryColor} controller={state.controller} />
+          {layers.pageButtons && (
+            <LazyPageButtons color={primaryColor} controller={state.recoveryActions} />
           )}
           {layers.loadingScreen && loadingScreen}
         </View>
@@ -106,8 +108,12 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
   );
 }
 
-function useWebViewAppPageState(url: string, onRendererGone: () => void) {
-  const [created] = useState(() => ({
+function useWebViewAppPageState(
+  url: string,
+  onRendererGone: () => void,
+  controllerRef: RefObject<WebViewController | null>,
+) {
+  const [webViewSetup] = useState(() => ({
     // The web view reads these once, when its native view is created.
     initialUrl: formatUriReference(parseUriReference(url)),
     engineProps: Object.freeze({
@@ -115,45 +121,53 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
       injectedJavaScriptBeforeContentLoaded: joinPageScripts(scriptsBeforeContent),
     }),
   }));
-  const [flags, apply] = useReducer(nextPageFlags, initialPageFlags);
-  // The web view reports its controller once, when it mounts, before any load event.
-  const [controller, setController] = useState<WebViewController | undefined>(undefined);
+  const [flags, dispatchLoadEvent] = useReducer(nextPageFlags, initialPageFlags);
   const [exitDialogVisible, setExitDialogVisible] = useState(false);
-  const handOffForeignLink = useHandOff();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
-  const onPageMessage = useBlobDownloads(url);
+  const reportLoad = useReloadWhenBackOnline(controllerRef);
+  const links = usePageLinks(isFocused, controllerRef);
+  const onPageMessage = useBlobDownloads(isFocused);
 
-  const signIn = useSignIn(url, controller, handOffForeignLink);
-
-  // Sign-in pages that refuse the web view open in an auth session instead of a plain tab.
-  const handOff = (urlText: string) => {
-    if (isSignInNavigation(urlText, signInHosts)) signIn(urlText);
-    else handOffForeignLink(urlText);
-  };
-
-  const webViewEvents = useReloadWhenBackOnline({
-    onCreated: setController,
+  const webViewEvents: EngineWebViewEvents = {
     onLoadStart: (loadUrl) => {
-      apply('loadStart');
-      if (loadUrl !== undefined && shouldHandOffLoadStart(url, loadUrl)) handOff(loadUrl);
+      reportLoad({ type: 'loadStarted' });
+      dispatchLoadEvent('loadStart');
+      links.onLoadStart(loadUrl);
     },
-    onLoadStop: () => apply('loadStop'),
-    onLoadError: () => apply('loadError'),
+    onLoadStop: () => dispatchLoadEvent('loadStop'),
+    onLoadError: (_loadUrl, code) => {
+      reportLoad({ type: 'loadFailed', code });
+      dispatchLoadEvent('loadError');
+    },
     onRendererGone,
     onPageMessage,
     onNavigationDecision: (requestUrl) => {
-      if (requestUrl === undefined || decideNavigation(url, requestUrl) === 'stayInside') {
-        return 'allow';
-      }
-      logExternalLink(requestUrl);
-      handOff(requestUrl);
-      return 'cancel';
+      const decision = links.onNavigationDecision(requestUrl);
+      // The engine is about to load it: no reload on top of that load.
+      if (decision === 'allow') reportLoad({ type: 'loadStarted' });
+      return decision;
     },
-  });
+  };
+
+  // What the visitor starts ends any wait for the connection; going back without history loads
+  // nothing, so the page goes on waiting then.
+  const recoveryActions = useMemo(
+    () => ({
+      reload: () => {
+        reportLoad({ type: 'loadStarted' });
+        controllerRef.current?.reload();
+      },
+      goBack: () => {
+        if (controllerRef.current?.canGoBack() === true) reportLoad({ type: 'loadStarted' });
+        controllerRef.current?.goBack();
+      },
+    }),
+    [reportLoad, controllerRef],
+  );
 
   useBackKey(() => {
-    if (controller?.canGoBack() === true) controller.goBack();
+    if (controllerRef.current?.canGoBack() === true) recoveryActions.goBack();
     else setExitDialogVisible(true);
   }, isFocused);
 
@@ -169,12 +183,61 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
   );
 
   return {
-    ...created,
+    ...webViewSetup,
     flags,
-    controller,
     webViewEvents,
+    recoveryActions,
     exitDialogVisible,
     answerExitDialog,
+  };
+}
+
+/**
+ * What the page does with the URLs its web view meets: the site's own stay in the web view;
+ * the rest go to the device (a sign-in tab, a browser tab, another app), and the web view does
+ * not follow a navigation to them. Only the page in front acts: one out of sight opens nothing
+ * over the page the visitor sees. Every launch that fails shows the failure message, and a web
+ * address that no browser can show opens in the app's own web view above the page.
+ */
+function usePageLinks(isFocused: boolean, controllerRef: RefObject<WebViewController | null>) {
+  const showMessage = useShowMessage();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const signIn = useSignIn(controllerRef);
+
+  const settle = (result: LaunchResult) => {
+    if (result.outcome === 'couldNotOpen') showMessage(launchFailureMessage);
+    else if (result.outcome === 'needsInAppBrowser')
+      navigation.push('Browser', { url: result.url });
+  };
+
+  // Starts the launch and returns at once: the engine waits for the navigation decision.
+  const launch = (urlClass: UrlClass, fromDecision: boolean) => {
+    if (urlClass.kind === 'stayInside' || urlClass.kind === 'nothing') return;
+    const { url } = urlClass;
+    if (!isFocused) {
+      if (__DEV__) console.log(`Refused external link from a page out of sight - ${url}`);
+      return;
+    }
+    // Visitor URLs reach the system log only in development builds.
+    if (__DEV__ && fromDecision) console.log(`Opening external link - ${url}`);
+    const launched =
+      urlClass.kind === 'signInTab'
+        ? signIn(url)
+        : urlClass.kind === 'webTab'
+          ? openWebTab(url)
+          : openInOtherApp(url);
+    void launched.then(settle);
+  };
+
+  return {
+    onNavigationDecision: (url: string | undefined): NavigationDecision => {
+      const urlClass = classifyUrl(url, siteLinkRule);
+      if (urlClass.kind === 'stayInside' || urlClass.kind === 'nothing') return 'allow';
+      launch(urlClass, true);
+      return 'cancel';
+    },
+    // A load the web view started without asking: it goes on loading, and the device gets it too.
+    onLoadStart: (url: string | undefined) => launch(classifyUrl(url, siteLinkRule), false),
   };
 }
 

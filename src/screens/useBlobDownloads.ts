@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { useShowMessage } from '../components/MessageHost';
+import { siteLinkRule } from '../config';
 import {
   decodeDownload,
   downloadSizeLimitBytes,
@@ -8,13 +9,12 @@ import {
   type DownloadedFile,
   type DownloadFailure,
 } from '../logic/pageFiles';
-import { hasPageOrigin } from '../logic/linkRule';
+import { isSiteAddress } from '../logic/linkRule';
 
 export const downloadFailedMessage = 'Download failed';
 export const downloadTooLargeMessage = `Download failed: files over ${
   downloadSizeLimitBytes / (1024 * 1024)
 } MB can't be saved in the app`;
-const messageDurationMs = 4000;
 
 const failureMessages: Readonly<Record<DownloadFailure, string>> = {
   tooLarge: downloadTooLargeMessage,
@@ -35,18 +35,25 @@ async function saveFile(file: DownloadedFile): Promise<void> {
 
 /**
  * The page's handler for messages from its web view, for the files that the site makes in the
- * page. Only frames of the page's own origin are heard: every frame of every origin can post
- * to the app. Files are saved one after another (the share sheet takes one at a time), and a
- * file that cannot be read, written or shared shows a message; nothing else in the page
+ * page. Only frames of the site's origin are heard (every frame of every origin can post to the
+ * app), and only while the page is in front: a page out of sight opens no share sheet over the
+ * one the visitor sees. Files are saved one after another (the share sheet takes one at a time),
+ * and a file that cannot be read, written or shared shows a message; nothing else in the page
  * changes.
  */
-export function useBlobDownloads(pageUrl: string): (data: string, senderUrl?: string) => void {
+export function useBlobDownloads(
+  isFocused: boolean,
+): (data: string, senderUrl: string | undefined) => void {
   const showMessage = useShowMessage();
   const saving = useRef<Promise<void>>(Promise.resolve());
 
   return useCallback(
     (data, senderUrl) => {
-      if (senderUrl === undefined || !hasPageOrigin(pageUrl, senderUrl)) return;
+      if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) return;
+      if (!isFocused) {
+        if (__DEV__) console.log(`Refused a file from a page out of sight - ${senderUrl}`);
+        return;
+      }
       const message = parseDownloadMessage(data);
       if (message === undefined) return;
       const decoded =
@@ -54,13 +61,13 @@ export function useBlobDownloads(pageUrl: string): (data: string, senderUrl?: st
           ? decodeDownload(message)
           : { ok: false as const, reason: message.reason };
       if (!decoded.ok) {
-        showMessage(failureMessages[decoded.reason], messageDurationMs);
+        showMessage(failureMessages[decoded.reason]);
         return;
       }
       saving.current = saving.current.then(() =>
-        saveFile(decoded.file).catch(() => showMessage(downloadFailedMessage, messageDurationMs)),
+        saveFile(decoded.file).catch(() => showMessage(downloadFailedMessage)),
       );
     },
-    [pageUrl, showMessage],
+    [isFocused, showMessage],
   );
 }

@@ -1,71 +1,41 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { watchAppInFront } from '../device/appState';
-import type { EngineWebViewEvents } from '../device/EngineWebView';
 import { watchOnline } from '../device/network';
 import type { WebViewController } from '../device/webViewController';
 import { initialRecovery, nextRecovery, type RecoveryEvent } from '../logic/recovery';
 
+/** What the page tells the recovery about its loads. */
+export type LoadReport = Extract<RecoveryEvent, { type: 'loadStarted' | 'loadFailed' }>;
+
 /**
  * A page that failed to load because the device was offline reloads by itself, once, when the
- * connection returns or when the app comes back to the front still showing the failure. Wraps
- * the page's web view events to follow its loads; the controller that the page gets goes
- * through here too, so that Reload or Back pressed by the visitor ends the wait.
+ * connection returns or when the app comes back to the front still showing the failure. The
+ * page reports its loads to the returned function: each load that starts (or that the visitor
+ * starts with Reload or Back, or that a followed link is about to start) and each failure.
  */
-export function useReloadWhenBackOnline(events: EngineWebViewEvents): EngineWebViewEvents {
+export function useReloadWhenBackOnline(
+  controllerRef: RefObject<WebViewController | null>,
+): (report: LoadReport) => void {
   const recovery = useRef(initialRecovery);
-  const controller = useRef<WebViewController | undefined>(undefined);
 
-  const play = useCallback((event: RecoveryEvent) => {
+  const follow = useLatestCallback((event: RecoveryEvent) => {
     const next = nextRecovery(recovery.current, event);
     recovery.current = next.state;
-    if (next.reload) controller.current?.reload();
-  }, []);
+    if (next.reload) controllerRef.current?.reload();
+  });
 
   useEffect(() => {
-    const stopWatchingNetwork = watchOnline((online) => play({ type: 'connectivity', online }));
+    const stopWatchingNetwork = watchOnline((online) => follow({ type: 'connectivity', online }));
     const stopWatchingApp = watchAppInFront((inFront) => {
-      if (inFront) play({ type: 'foreground' });
+      if (inFront) follow({ type: 'foreground' });
     });
     return () => {
       stopWatchingNetwork();
       stopWatchingApp();
     };
-  }, [play]);
+  }, [follow]);
 
-  return {
-    ...events,
-    // The web view reports its controller once, when it mounts.
-    onCreated: (created) => {
-      controller.current = created;
-      events.onCreated({
-        canGoBack: () => created.canGoBack(),
-        goBack: () => {
-          // Without history going back loads nothing, and the page goes on waiting.
-          if (created.canGoBack()) play({ type: 'loadStarted' });
-          created.goBack();
-        },
-        reload: () => {
-          play({ type: 'loadStarted' });
-          created.reload();
-        },
-        // Its navigation goes through the decision, which ends the wait if it is followed.
-        loadUrl: (url) => created.loadUrl(url),
-      });
-    },
-    onLoadStart: (url) => {
-      play({ type: 'loadStarted' });
-      events.onLoadStart(url);
-    },
-    onLoadError: (url, code, message) => {
-      play({ type: 'loadFailed', code });
-      events.onLoadError(url, code, message);
-    },
-    onNavigationDecision: (url) => {
-      const decision = events.onNavigationDecision(url);
-      // The engine is about to load it: no reload on top of that load.
-      if (decision === 'allow') play({ type: 'loadStarted' });
-      return decision;
-    },
-  };
+  return follow;
 }

@@ -1,56 +1,51 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
-import { deepLinkScheme } from '../config';
+import { deepLinkScheme, siteLinkRule, signInReturnUrl } from '../config';
 import { openAuthSession, type AuthSession, type AuthSessionEnd } from '../device/authSession';
-import { launchFailureMessage, launchFailureMessageDurationMs } from '../device/launchExternalApp';
-import { useShowMessage } from '../components/MessageHost';
+import { openWebTab, type LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
-import { isSignInReturn, signInDestination, signInReturnAddress } from '../logic/signIn';
+import { isSignInReturn, signInDestination } from '../logic/signIn';
 
-const returnAddress = signInReturnAddress(deepLinkScheme);
 const isReturn = (link: string) => isSignInReturn(link, deepLinkScheme);
+
+const opened: LaunchResult = Object.freeze({ outcome: 'opened' });
+const couldNotOpen: LaunchResult = Object.freeze({ outcome: 'couldNotOpen' });
 
 /**
  * A page's sign-ins at providers that refuse embedded web views. Each opens in an auth session;
  * when the site hands the visitor back with the return address, this page (the one that started
- * it) goes to the `next` address, once, if the page would keep that address as its own;
- * otherwise nothing loads and the failure message shows. A tab closed without the return address
- * changes nothing, and where no tab can open, the address goes to `handOff` like any foreign
- * link. Returns the function that starts a sign-in; it never waits and never throws.
+ * it) goes to the `next` address, once, if it is an address of the site. The returned function
+ * starts a sign-in and resolves when the session ends, with what the visitor must be told: it
+ * could not open when the return named no address of the site, and it needs the app's own web
+ * view when no tab can open and no browser can show the address either. A tab closed without the
+ * return address changes nothing. It never rejects.
  */
 export function useSignIn(
-  pageUrl: string,
-  controller: WebViewController | undefined,
-  handOff: (url: string) => void,
-): (url: string) => void {
-  const showMessage = useShowMessage();
+  controllerRef: RefObject<WebViewController | null>,
+): (url: string) => Promise<LaunchResult> {
   const session = useRef<AuthSession | undefined>(undefined);
   // A page that leaves the screen takes no sign-in back.
   useEffect(() => () => session.current?.close(), []);
 
-  const finish = useLatestCallback((url: string, end: AuthSessionEnd) => {
-    if (end.type === 'unavailable') {
-      handOff(url);
-    } else if (end.type === 'returned') {
-      const destination = signInDestination(pageUrl, end.url);
-      if (destination !== undefined && controller !== undefined) {
-        controller.loadUrl(destination);
-      } else {
-        showMessage(launchFailureMessage, launchFailureMessageDurationMs);
-      }
-    }
+  const finish = useLatestCallback(async (url: string, end: AuthSessionEnd) => {
+    if (end.type === 'unavailable') return openWebTab(url);
+    if (end.type === 'closed') return opened;
+    const destination = signInDestination(end.url, siteLinkRule);
+    const controller = controllerRef.current;
+    if (destination === undefined || controller === null) return couldNotOpen;
+    controller.loadUrl(destination);
+    return opened;
   });
 
-  return useLatestCallback((url: string) => {
+  return useLatestCallback(async (url: string) => {
     // A second sign-in while the tab shows (a double tap, a script) would open a second tab.
-    if (session.current?.tabIsOpen() === true) return;
+    if (session.current?.tabIsOpen() === true) return opened;
     session.current?.close();
-    const started = openAuthSession(url, returnAddress, isReturn);
+    const started = openAuthSession(url, signInReturnUrl, isReturn);
     session.current = started;
-    void started.ended.then((end) => {
-      if (session.current === started) session.current = undefined;
-      finish(url, end);
-    });
+    const end = await started.ended;
+    if (session.current === started) session.current = undefined;
+    return finish(url, end);
   });
 }
