@@ -6,10 +6,9 @@ const { transformer } = config;
 const defaultTransformOptions = transformer?.getTransformOptions;
 
 // Run a module when one of its exports is first used, not when the bundle loads, so that the
-// first frame waits only for what it draws. Under tree shaking (.env) Expo keeps a module's
-// imports eager when what they reach has side effects, so the parts that a first frame never
-// shows (the exit question) are also required where they are first drawn. `npm run check:boot`
-// proves that the release bundle still reaches the web view.
+// first frame waits only for what it draws (src/components/lazyComponent.tsx says what tree
+// shaking changes about that). `npm run check:boot` proves that the release bundle still
+// reaches the web view.
 /** @type {NonNullable<typeof defaultTransformOptions>} */
 const getTransformOptions = async (entryPoints, bundleOptions, getDependencies) => {
   const options = await defaultTransformOptions?.(entryPoints, bundleOptions, getDependencies);

@@ -23,7 +23,7 @@ declare global {
 }
 
 /** How many pages opened from links stay above the home page; the oldest gives way first. */
-export const maxLinkedPages = 5;
+const maxLinkedPages = 5;
 
 const isHomeName = (routeName: string) => routeName === '' || routeName === '/';
 
@@ -46,14 +46,14 @@ export function startState(link: string | null): InitialState {
 }
 
 /** A route of the app's stack, as the root state holds it and as a reset takes it. */
-export interface StackRoute {
+interface StackRoute {
   readonly key?: string | undefined;
   readonly name: string;
   readonly params?: object | undefined;
 }
 
 /** A page for a link, before the stack gives it its key. */
-export interface LinkedPageRoute {
+interface LinkedPageRoute {
   readonly name: 'Page';
   readonly params: RootStackParamList['Page'];
 }

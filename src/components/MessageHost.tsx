@@ -7,7 +7,7 @@ import type { MessageBarProps } from './MessageBar';
 type ShowMessage = (text: string) => void;
 
 /** How long each message shows. */
-export const messageDurationMs = 4000;
+const messageDurationMs = 4000;
 
 interface QueuedMessage {
   readonly id: number;

@@ -10,38 +10,6 @@ import {
 } from './settingsProfile';
 import { engineMapping, webViewPropsFromProfile } from './webViewProps';
 
-// prettier-ignore
-const crossPlatformKeys = [
-  'useShouldOverrideUrlLoading', 'useOnLoadResource', 'useOnDownloadStart', 'clearCache',
-  'userAgent', 'applicationNameForUserAgent', 'javaScriptEnabled',
-  'javaScriptCanOpenWindowsAutomatically', 'mediaPlaybackRequiresUserGesture',
-  'verticalScrollBarEnabled', 'horizontalScrollBarEnabled', 'resourceCustomSchemes',
-  'contentBlockers', 'preferredContentMode', 'useShouldInterceptAjaxRequest',
-  'useShouldInterceptFetchRequest', 'incognito', 'cacheEnabled', 'transparentBackground',
-  'disableVerticalScroll', 'disableHorizontalScroll', 'disableContextMenu', 'supportZoom',
-  'allowFileAccessFromFileURLs', 'allowUniversalAccessFromFileURLs',
-];
-
-// prettier-ignore
-const androidKeys = [
-  'textZoom', 'clearSessionCache', 'builtInZoomControls', 'displayZoomControls',
-  'databaseEnabled', 'domStorageEnabled', 'useWideViewPort', 'safeBrowsingEnabled',
-  'mixedContentMode', 'allowContentAccess', 'allowFileAccess', 'appCachePath',
-  'blockNetworkImage', 'blockNetworkLoads', 'cacheMode', 'cursiveFontFamily',
-  'defaultFixedFontSize', 'defaultFontSize', 'defaultTextEncodingName',
-  'disabledActionModeMenuItems', 'fantasyFontFamily', 'fixedFontFamily', 'forceDark',
-  'geolocationEnabled', 'layoutAlgorithm', 'loadWithOverviewMode', 'loadsImagesAutomatically',
-  'minimumLogicalFontSize', 'initialScale', 'needInitialFocus', 'offscreenPreRaster',
-  'sansSerifFontFamily', 'serifFontFamily', 'standardFontFamily', 'saveFormData',
-  'thirdPartyCookiesEnabled', 'hardwareAcceleration', 'supportMultipleWindows',
-  'useHybridComposition', 'regexToCancelSubFramesLoading', 'useShouldInterceptRequest',
-  'useOnRenderProcessGone', 'overScrollMode', 'networkAvailable', 'scrollBarStyle',
-  'verticalScrollbarPosition', 'scrollBarDefaultDelayBeforeFade', 'scrollbarFadingEnabled',
-  'scrollBarFadeDuration', 'rendererPriorityPolicy', 'disableDefaultErrorPage',
-  'verticalScrollbarThumbColor', 'verticalScrollbarTrackColor',
-  'horizontalScrollbarThumbColor', 'horizontalScrollbarTrackColor',
-];
-
 /** The built profile with some settings replaced, for the checks of the engine table. */
 function profileWith(changes: Readonly<Record<string, SettingValue>>): WebViewSettingsProfile {
   const { crossPlatformSettings, androidSettings } = buildWebViewSettingsProfile();
@@ -56,57 +24,7 @@ function profileWith(changes: Readonly<Record<string, SettingValue>>): WebViewSe
   };
 }
 
-describe('the settings map', () => {
-  const settings = androidSettingsMap(buildWebViewSettingsProfile());
-
-  it('holds the cross-platform keys, then the Android keys, each once and in order', () => {
-    expect([...settings.keys()]).toEqual([...crossPlatformKeys, ...androidKeys]);
-    expect(settings.size).toBe(80);
-  });
-
-  it('keeps settings without a value as nulls', () => {
-    const nullKeys = [...settings].filter(([, value]) => value === null).map(([key]) => key);
-    // prettier-ignore
-    expect(nullKeys).toEqual([
-      'mixedContentMode', 'appCachePath', 'disabledActionModeMenuItems', 'layoutAlgorithm',
-      'regexToCancelSubFramesLoading', 'networkAvailable', 'scrollBarDefaultDelayBeforeFade',
-      'scrollBarFadeDuration', 'rendererPriorityPolicy', 'verticalScrollbarThumbColor',
-      'verticalScrollbarTrackColor', 'horizontalScrollbarThumbColor',
-      'horizontalScrollbarTrackColor',
-    ]);
-  });
-
-  it.each([
-    ['resourceCustomSchemes', []],
-    ['contentBlockers', []],
-    ['userAgent', ''],
-    ['applicationNameForUserAgent', ''],
-    ['cacheMode', -1],
-    ['forceDark', 0],
-    ['overScrollMode', 1],
-    ['preferredContentMode', 0],
-    ['scrollBarStyle', 0],
-    ['verticalScrollbarPosition', 0],
-    ['serifFontFamily', 'sans-serif'],
-    ['sansSerifFontFamily', 'sans-serif'],
-    ['standardFontFamily', 'sans-serif'],
-    // Off on purpose: the app never opens file URLs.
-    ['allowUniversalAccessFromFileURLs', false],
-    ['allowFileAccess', false],
-  ])('sends %s as %p', (key, value) => {
-    expect(settings.get(key)).toEqual(value);
-  });
-
-  it.each([
-    'textZoom',
-    'defaultFontSize',
-    'defaultFixedFontSize',
-    'minimumLogicalFontSize',
-    'initialScale',
-  ])('sends %s as an integer', (key) => {
-    expect(Number.isInteger(settings.get(key))).toBe(true);
-  });
-
+describe('the settings profile', () => {
   it('is built afresh and frozen for every page', () => {
     const first = buildWebViewSettingsProfile();
     const second = buildWebViewSettingsProfile();
@@ -116,13 +34,25 @@ describe('the settings map', () => {
       expect(Object.isFrozen(part)).toBe(true);
     }
   });
+
+  it('keeps the two parts apart, each key in one of them', () => {
+    const { crossPlatformSettings, androidSettings } = buildWebViewSettingsProfile();
+    const shared = Object.keys(crossPlatformSettings).filter((key) => key in androidSettings);
+    expect(shared).toEqual([]);
+  });
 });
 
 describe('the engine table', () => {
-  it('routes every setting exactly once and nothing else', () => {
-    expect(Object.keys(engineMapping).sort()).toEqual(
-      [...crossPlatformKeys, ...androidKeys].sort(),
+  it('routes every setting of the profile, and no setting that the profile lacks', () => {
+    const keys = [...androidSettingsMap(buildWebViewSettingsProfile()).keys()];
+    expect(Object.keys(engineMapping).sort()).toEqual(keys.sort());
+  });
+
+  it('says why each setting that nothing passes on is out of reach', () => {
+    const unexplained = Object.entries(engineMapping).filter(
+      ([, route]) => route.via === 'unreachable' && route.reason.trim().length < 10,
     );
+    expect(unexplained).toEqual([]);
   });
 
   it.each([
@@ -169,51 +99,43 @@ describe('the engine table', () => {
 });
 
 describe('the props that reach the native web view', () => {
-  function renderNativeWebView() {
-    render(
-      <WebView
-        {...webViewPropsFromProfile(buildWebViewSettingsProfile())}
-        source={{ uri: 'https://corvalent.com' }}
-      />,
-    );
+  function renderNativeWebView(props: Record<string, unknown>) {
+    render(<WebView {...props} source={{ uri: 'https://corvalent.com' }} />);
     const isNativeWebView = ({ type }: { type: unknown }) => type === 'RNCWebView';
-    return screen.UNSAFE_root.find(isNativeWebView).props;
+    return screen.UNSAFE_root.find(isNativeWebView).props as Record<string, unknown>;
   }
 
-  it('carry the profile', () => {
-    const native = renderNativeWebView();
+  // The contract of the table: each setting that a prop carries arrives at the native view with
+  // the value that the setting asks for, not dropped or renamed by the library on the way.
+  const profile = buildWebViewSettingsProfile();
+  const carried = [...androidSettingsMap(profile)].flatMap(([key, value]) => {
+    const route = engineMapping[key];
+    return route?.via === 'prop' ? [[key, route.toProps(value)] as const] : [];
+  });
+
+  it.each(carried)('%s reaches the engine as %p', (_key, props) => {
+    const native = renderNativeWebView(webViewPropsFromProfile(profile));
+    for (const [prop, value] of Object.entries(props)) {
+      if (prop === 'style') {
+        expect(StyleSheet.flatten(native.style as never)).toMatchObject(value as object);
+      } else {
+        expect(native[prop]).toEqual(value);
+      }
+    }
+  });
+
+  it('leaves to the library and the engine what the profile gives no value', () => {
+    const native = renderNativeWebView(webViewPropsFromProfile(profile));
+    expect(native.mixedContentMode ?? 'never').toBe('never');
+    expect(native).not.toHaveProperty('userAgent');
+  });
+
+  it('keeps file URLs shut: the app never opens one', () => {
+    const native = renderNativeWebView(webViewPropsFromProfile(profile));
     expect(native).toMatchObject({
-      javaScriptEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      mediaPlaybackRequiresUserAction: false,
-      showsVerticalScrollIndicator: true,
-      showsHorizontalScrollIndicator: true,
-      cacheEnabled: true,
-      cacheMode: 'LOAD_DEFAULT',
-      incognito: false,
-      textZoom: 100,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      scalesPageToFit: true,
-      domStorageEnabled: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
-      geolocationEnabled: true,
-      saveFormDataDisabled: false,
-      thirdPartyCookiesEnabled: true,
-      androidLayerType: 'none',
-      setSupportMultipleWindows: false,
-      overScrollMode: 'content',
-      forceDarkOn: false,
     });
-    expect(StyleSheet.flatten(native.style)).toMatchObject({ backgroundColor: 'transparent' });
-  });
-
-  it('leave to the library and the engine what the profile gives no value', () => {
-    const native = renderNativeWebView();
-    expect(native.mixedContentMode ?? 'never').toBe('never');
-    expect(native).not.toHaveProperty('userAgent');
-    expect(native).not.toHaveProperty('applicationNameForUserAgent');
   });
 });

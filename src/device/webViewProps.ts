@@ -47,7 +47,7 @@ export type EngineRoute =
   /** A handler that the page itself passes to the web view carries it, for this value. */
   | { readonly via: 'page'; readonly value: SettingValue }
   /** The library offers no way to it on Android; the engine keeps its own behaviour. */
-  | { readonly via: 'unreachable' };
+  | { readonly via: 'unreachable'; readonly reason: string };
 
 function asBoolean(value: SettingValue): boolean {
   if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean, got ${String(value)}`);
@@ -142,9 +142,11 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   // onShouldStartLoadWithRequest.
   useShouldOverrideUrlLoading: { via: 'page', value: true },
   useOnLoadResource: { via: 'engineDefault', value: false },
-  // No download event on Android: the library hands web downloads to the system DownloadManager
-  // itself and drops blob: and data: ones, which the page script catches instead.
-  useOnDownloadStart: { via: 'unreachable' },
+  useOnDownloadStart: {
+    via: 'unreachable',
+    reason:
+      'No download event on Android: the library hands web downloads to the system DownloadManager itself and drops blob: and data: ones, which the page script catches instead.',
+  },
   // Nothing is cleared at creation.
   clearCache: { via: 'engineDefault', value: false },
   userAgent: textPropUnlessEmpty('userAgent'),
@@ -171,8 +173,10 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   disableVerticalScroll: { via: 'engineDefault', value: false },
   disableHorizontalScroll: { via: 'engineDefault', value: false },
   disableContextMenu: { via: 'engineDefault', value: false },
-  // The library never calls setSupportZoom, so the engine keeps zoom support on.
-  supportZoom: { via: 'unreachable' },
+  supportZoom: {
+    via: 'unreachable',
+    reason: 'The library never calls setSupportZoom, so the engine keeps zoom support on.',
+  },
   allowFileAccessFromFileURLs: booleanProp('allowFileAccessFromFileURLs'),
   allowUniversalAccessFromFileURLs: booleanProp('allowUniversalAccessFromFileURLs'),
 
@@ -181,8 +185,10 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   clearSessionCache: { via: 'engineDefault', value: false },
   builtInZoomControls: booleanProp('setBuiltInZoomControls'),
   displayZoomControls: booleanProp('setDisplayZoomControls'),
-  // No prop; the engine keeps its default, off.
-  databaseEnabled: { via: 'unreachable' },
+  databaseEnabled: {
+    via: 'unreachable',
+    reason: 'No prop; the engine keeps its default, off.',
+  },
   domStorageEnabled: booleanProp('domStorageEnabled'),
   // scalesPageToFit sets wide viewport and overview mode together, so the two must agree.
   useWideViewPort: booleanProp('scalesPageToFit'),
@@ -193,8 +199,10 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
     toProps: (value) =>
       value === null ? {} : { mixedContentMode: fromEnum(mixedContentModes, value) },
   },
-  // The library turns content access off when it creates the view and has no prop for it.
-  allowContentAccess: { via: 'unreachable' },
+  allowContentAccess: {
+    via: 'unreachable',
+    reason: 'The library turns content access off when it creates the view and has no prop for it.',
+  },
   allowFileAccess: booleanProp('allowFileAccess'),
   // The engine no longer has an application cache.
   appCachePath: { via: 'engineDefault', value: null },
@@ -202,8 +210,10 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   blockNetworkLoads: { via: 'engineDefault', value: false },
   cacheMode: enumProp('cacheMode', cacheModes),
   cursiveFontFamily: { via: 'engineDefault', value: 'cursive' },
-  // No prop; the engine keeps its default, 13.
-  defaultFixedFontSize: { via: 'unreachable' },
+  defaultFixedFontSize: {
+    via: 'unreachable',
+    reason: 'No prop; the engine keeps its default, 13.',
+  },
   defaultFontSize: { via: 'engineDefault', value: 16 },
   defaultTextEncodingName: { via: 'engineDefault', value: 'UTF-8' },
   disabledActionModeMenuItems: { via: 'engineDefault', value: null },
@@ -221,8 +231,10 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   needInitialFocus: { via: 'engineDefault', value: true },
   offscreenPreRaster: { via: 'engineDefault', value: false },
   sansSerifFontFamily: { via: 'engineDefault', value: 'sans-serif' },
-  // No prop; the engine keeps its default, "serif".
-  serifFontFamily: { via: 'unreachable' },
+  serifFontFamily: {
+    via: 'unreachable',
+    reason: 'No prop; the engine keeps its default, "serif".',
+  },
   standardFontFamily: { via: 'engineDefault', value: 'sans-serif' },
   saveFormData: {
     via: 'prop',

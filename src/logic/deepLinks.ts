@@ -21,7 +21,7 @@ export function routeNameFromLink(link: string): string | undefined {
  * fragment, exactly as received (`corvalent:///about?x=1` names "/about?x=1"). Links of other
  * schemes name nothing.
  */
-export function routeNameFromDeepLink(link: string, scheme: string): string | undefined {
+function routeNameFromDeepLink(link: string, scheme: string): string | undefined {
   const linkScheme = urlScheme(link);
   if (linkScheme !== scheme.toLowerCase()) return undefined;
   const rest = link.slice(linkScheme.length + 1);

@@ -81,7 +81,7 @@ export function isSiteAddress(urlText: string, rule: LinkRule): boolean {
 }
 
 /** Where an http(s) address goes: its scheme and host in lower case, and its port as a number. */
-export interface WebOrigin {
+interface WebOrigin {
   readonly scheme: string;
   readonly host: string;
   readonly port: number;

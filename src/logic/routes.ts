@@ -27,7 +27,7 @@ const siteOrigin = new URL(siteBaseUrl).origin;
  * "/?q", ":443/x" "/x", "/a/../b" "/b", "'" in a query "%27"): the page tells its own loads
  * from foreign ones by that text, so any other spelling would hand its own first load away.
  */
-export function routedPage(routeName: string): WebViewAppPageProps | undefined {
+function routedPage(routeName: string): WebViewAppPageProps | undefined {
   const joined = siteBaseUrl + routeName;
   if (tryParseUriReference(joined) === undefined || !isSiteAddress(joined, siteLinkRule)) {
     return undefined;

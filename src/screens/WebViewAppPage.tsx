@@ -34,7 +34,7 @@ import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
 
 /** What the message bar says when the device could not open a link. */
-export const launchFailureMessage = 'Something went wrong!';
+const launchFailureMessage = 'Something went wrong!';
 
 // What the web view runs in each document before the site's content: the app marker first.
 const scriptsBeforeContent: readonly string[] = Object.freeze([

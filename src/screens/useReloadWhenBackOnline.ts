@@ -7,7 +7,7 @@ import type { WebViewController } from '../device/webViewController';
 import { initialRecovery, nextRecovery, type RecoveryEvent } from '../logic/recovery';
 
 /** What the page tells the recovery about its loads. */
-export type LoadReport = Extract<RecoveryEvent, { type: 'loadStarted' | 'loadFailed' }>;
+type LoadReport = Extract<RecoveryEvent, { type: 'loadStarted' | 'loadFailed' }>;
 
 /**
  * A page that failed to load because the device was offline reloads by itself, once, when the
