@@ -92,6 +92,16 @@ describe('intentUrlCandidates', () => {
     ),
     ['a script target naming its own scheme', 'intent:javascript:alert(1)#Intent;end', []],
     [
+      'a fallback that only holds a web address inside it',
+      `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent('content://other.app/x?u=https://a.example')};end`,
+      ['zxing://scan/'],
+    ],
+    [
+      'a plain http fallback',
+      `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent('http://a.example/x')};end`,
+      ['zxing://scan/', 'http://a.example/x'],
+    ],
+    [
       'a script fallback',
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
       ['zxing://scan/'],

@@ -26,6 +26,7 @@ describe('isSignInReturn', () => {
     ${'corvalent://signed-in:80/'}       | ${false}
     ${'corvalent:///signed-in'}          | ${false}
     ${'corvalent:signed-in'}             | ${false}
+    ${'corvalent:/xsigned-in?next=x'}    | ${false}
     ${'exp+corvalent://signed-in'}       | ${false}
     ${'https://signed-in/?next=x'}       | ${false}
     ${'corvalent://about/signed-in?x=1'} | ${false}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { openDeepLink, pressBack, renderApp } from '../../test/app';
@@ -54,6 +54,8 @@ describe('the back key in the app', () => {
     await renderApp();
     await pressBack();
     fireEvent.press(screen.getByLabelText('Close modal'));
+    // Long enough for a dialog that was dismissed to have faded out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(dialogShown()).toBe(true);
   });
 
@@ -80,5 +82,17 @@ describe('the back key in the app', () => {
     expect(nativeWebViews()[0]).toBe(homeWebView);
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  it('still asks on the home page after a page opened from a link has closed', async () => {
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+    await waitFor(() => expect(dialogShown()).toBe(false));
+
+    await pressBack();
+    expect(dialogShown()).toBe(true);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });

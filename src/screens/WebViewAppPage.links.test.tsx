@@ -41,6 +41,20 @@ describe('links in the app', () => {
     expect(screen.queryByText(failure)).toBeNull();
   });
 
+  it('logs nothing of what visitors open in a release build', async () => {
+    const dev = __DEV__;
+    Object.assign(globalThis, { __DEV__: false });
+    try {
+      await renderApp();
+      expect(android.shouldOverrideUrlLoading('https://elsewhere.example/a?b=1')).toBe(false);
+      await flush();
+    } finally {
+      Object.assign(globalThis, { __DEV__: dev });
+    }
+    expect(openTab).toHaveBeenCalledTimes(1);
+    expect(developerLog).not.toHaveBeenCalled();
+  });
+
   it('keeps the site own links inside, with nothing logged or launched', async () => {
     await renderApp();
     expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/services`)).toBe(true);

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import {
   DeviceEventEmitter,
   ActivityIndicator as NativeActivityIndicator,
@@ -6,6 +7,7 @@ import {
 } from 'react-native';
 
 import { renderApp, visibleLayers } from '../../test/app';
+import { hostParent, styleOf } from '../../test/render';
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -164,6 +166,28 @@ describe('the page follows its web view', () => {
       DeviceEventEmitter.emit('keyboardDidHide', null);
     });
     expect(StyleSheet.flatten(avoider.props.style).paddingBottom).toBe(0);
+  });
+
+  it('leaves a band of 40 above the web view, or the status bar when that is taller', async () => {
+    // The test phone's status bar is 24 high.
+    await renderApp();
+    let layer = hostParent(frontWebView());
+    while (styleOf(layer).position !== 'absolute') layer = hostParent(layer);
+    expect(styleOf(layer).top).toBe(40);
+  });
+
+  it('shows no header bar on any screen', async () => {
+    // No browser on the phone: the app shows the foreign address in a screen of its own.
+    jest
+      .spyOn(ExpoWebBrowserModule, 'openBrowserAsync')
+      .mockRejectedValue(new Error('No matching activity'));
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    expect(android.shouldOverrideUrlLoading('https://elsewhere.example/')).toBe(false);
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(3));
+    const headers = screen.UNSAFE_root.findAll(
+      (node) => node.type === ('RNSScreenStackHeaderConfig' as never),
+    );
+    expect(headers.map((header) => header.props.hidden)).toEqual([true, true, true]);
   });
 
   it('sends every scheme to the app, which answers at once', async () => {

@@ -21,11 +21,8 @@ const failureMessages: Readonly<Record<DownloadFailure, string>> = {
   unreadable: downloadFailedMessage,
 };
 
-/**
- * The file system and the share sheet are loaded on the first download, not with the page that
- * the first frame draws. Under tree shaking Metro would require them at once, since they reach
- * React Native.
- */
+// The file system and the share sheet load with the first download, not with the first frame
+// (lazyComponent says why the require is written out).
 async function saveFile(file: DownloadedFile): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const sharing = require('../device/fileSharing') as typeof import('../device/fileSharing');
