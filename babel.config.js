@@ -7,7 +7,9 @@ module.exports = function (api) {
     plugins: [require.resolve('./babel/pageScriptMinifier.js')],
     env: {
       // Release bundles import each name of Paper and React Navigation from the file that
-      // defines it (tests use the packages whole).
+      // defines it (tests use the packages whole). Each of these plugins keeps tens of KiB out
+      // of the release bundle; without either, it is at or over the limit that
+      // `npm run check:bundle` sets (`npm run bench` shows where the bytes go).
       production: {
         plugins: [
           [
@@ -17,6 +19,8 @@ module.exports = function (api) {
           [
             require.resolve('./babel/barrelImports.js'),
             {
+              // Its entries are found as this Metro config resolves them.
+              metroConfig: require.resolve('./metro.config.js'),
               packages: [
                 '@react-navigation/core',
                 '@react-navigation/elements',

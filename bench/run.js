@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // npm run bench: the app's size and speed figures in one report.
-//   1. Bundle: the Android export of the app against a blank one-view Expo app, built by the
-//      same CLI from the same node_modules with the project's own babel and metro config and
-//      .env, so the difference is what the app adds.
-//   2. Start-up: each bundle run in a stand-in native host (scripts/bootHost.js) up to the commit
+//   1. Bundle: the Android export of the app (made as `npm run bundle` makes it, into dist/)
+//      against a blank one-view Expo app, built by the same CLI from the same node_modules with
+//      the project's own babel and metro config and .env, so the difference is what the app
+//      adds; `npm run check:bundle` fails on the same ratio.
+//   2. Start-up: each bundle run in a stand-in native host (scripts/bootHost/) up to the commit
 //      that creates the app's web view (the blank app: its first view); how many modules ran by
 //      then, and which commit it was.
 //   3. Decision cost: the link rule over 100,000 URLs (bench/linkRule.bench.ts).
@@ -17,10 +18,10 @@ const os = require('os');
 const path = require('path');
 
 const { bootBundle, firstCommitWith } = require('../scripts/bootHost');
-const { exportAndroid, makeBlankApp, root } = require('../scripts/exportAndroid');
+const { appExportDir, exportAndroid, exportBlankApp, root } = require('../scripts/exportAndroid');
+const { sizeLimit } = require('../scripts/sizeGate');
 
 const jestCli = require.resolve('jest/bin/jest', { paths: [root] });
-const sizeAim = 1.4;
 const modulesAim = 530;
 const topContributors = 12;
 
@@ -88,7 +89,7 @@ function bytecodeBySource(map) {
 /**
  * Size of an export by package and asset, and how far its JavaScript gets before the view that
  * `isTarget` picks is committed.
- * @param {ReturnType<typeof exportAndroid>} exported
+ * @param {import('../scripts/exportAndroid').ExportFiles} exported
  * @param {(node: import('../scripts/bootHost').Node) => boolean} isTarget
  * @returns {Promise<ExportFigures>}
  */
@@ -198,7 +199,7 @@ function table(header, rows) {
  */
 function report(app, blank, { decisions, rebuilds }) {
   const ratio = app.bundleBytes / blank.bundleBytes;
-  const verdict = ratio <= sizeAim ? 'meets' : 'misses';
+  const verdict = ratio <= sizeLimit ? 'within' : 'over';
   const contributors = [...app.packages]
     .sort(([, a], [, b]) => b.bytecode - a.bytecode)
     .slice(0, topContributors);
@@ -214,7 +215,9 @@ function report(app, blank, { decisions, rebuilds }) {
       ],
     ),
   );
-  out.push(`  app / blank: ${ratio.toFixed(2)}× (${verdict} the aim of at most ${sizeAim}×)`);
+  out.push(
+    `  app / blank: ${ratio.toFixed(3)}× (${verdict} the limit of ${sizeLimit.toFixed(2)}×)`,
+  );
   out.push('');
   const start = (/** @type {StartFigure} */ figure) =>
     figure === undefined ? ['never', '—'] : [figure.modulesRun, `#${figure.index}`];
@@ -314,18 +317,13 @@ function report(app, blank, { decisions, rebuilds }) {
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-bench-'));
   try {
+    // The same export as `npm run bundle`'s, into dist/, so that the figures are of what the
+    // checks see.
     const app = await analyzeExport(
-      exportAndroid('the app', root, path.join(work, 'app-export')),
+      exportAndroid('the app', root, appExportDir),
       (node) => node.viewName === 'RNCWebView',
     );
-    const blank = await analyzeExport(
-      exportAndroid(
-        'a blank app',
-        makeBlankApp(path.join(work, 'blank')),
-        path.join(work, 'blank-export'),
-      ),
-      (node) => node.viewName === 'RCTView',
-    );
+    const blank = await analyzeExport(exportBlankApp(work), (node) => node.viewName === 'RCTView');
     const figures = runJestBenches(work);
     console.log(`\n${report(app, blank, figures)}`);
   } finally {

@@ -65,6 +65,21 @@ const queriedIntents = [
 ];
 
 /**
+ * Whether an <intent> of the manifest's <queries> asks for a queried intent: the config plugin
+ * adds those that none asks for, and the manifest check looks for each.
+ * @param {{ action?: { $?: { 'android:name'?: string } }[], data?: { $?: { 'android:scheme'?: string } }[] }} intent
+ * @param {QueriedIntent} wanted
+ */
+function intentAsksFor(intent, wanted) {
+  const acts = (intent.action ?? []).some((action) => action.$?.['android:name'] === wanted.action);
+  return (
+    acts &&
+    (wanted.scheme === undefined ||
+      (intent.data ?? []).some((data) => data.$?.['android:scheme'] === wanted.scheme))
+  );
+}
+
+/**
  * Hosts whose https links other apps hand to this app (verified App Links): the site's own
  * host and any others that brand.json lists. The app's link handling reads the same list.
  * @type {string[]}
@@ -76,5 +91,6 @@ module.exports = {
   maxSdkVersions,
   blockedPermissions,
   queriedIntents,
+  intentAsksFor,
   appLinkHosts,
 };

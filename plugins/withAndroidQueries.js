@@ -6,26 +6,7 @@
 
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const { queriedIntents } = require('./androidManifestEntries');
-
-/**
- * @typedef {NonNullable<import('expo/config-plugins').AndroidConfig.Manifest.ManifestQuery['intent']>[number]} ManifestQueryIntent
- * @typedef {import('./androidManifestEntries').QueriedIntent} QueriedIntent
- */
-
-/**
- * Whether an <intent> of <queries> already asks for the intent.
- * @param {ManifestQueryIntent} intent
- * @param {QueriedIntent} wanted
- */
-function asksFor(intent, wanted) {
-  const acts = (intent.action ?? []).some((action) => action.$?.['android:name'] === wanted.action);
-  return (
-    acts &&
-    (wanted.scheme === undefined ||
-      (intent.data ?? []).some((data) => data.$?.['android:scheme'] === wanted.scheme))
-  );
-}
+const { intentAsksFor, queriedIntents } = require('./androidManifestEntries');
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 function withAndroidQueries(config) {
@@ -37,7 +18,7 @@ function withAndroidQueries(config) {
     if (manifest.queries.length === 0) manifest.queries.push(target);
     target.intent ??= [];
     for (const wanted of queriedIntents) {
-      if (intents.some((intent) => asksFor(intent, wanted))) continue;
+      if (intents.some((intent) => intentAsksFor(intent, wanted))) continue;
       target.intent.push({
         action: [{ $: { 'android:name': wanted.action } }],
         ...(wanted.scheme === undefined

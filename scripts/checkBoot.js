@@ -1,17 +1,16 @@
 #!/usr/bin/env node
-// Proves that the release bundle boots: exports the Android bundle, runs the JavaScript that
-// Expo hands to the Hermes compiler in a stand-in native host (scripts/bootHost.js), starts the
-// app's surface as the host does, and fails unless the committed tree holds the web view with the
-// home page's address (and, started from a link, the page it names), the back key brings up the
-// exit question (loaded only then), and nothing threw. Lazy requires and tree shaking can break a release
-// bundle in ways that jest never sees. Prints the start-up figures of the app and of a blank app
-// built the same way.
+// Proves that the release bundle boots: runs the JavaScript of the export that `npm run bundle`
+// put in dist/ (what Expo handed to the Hermes compiler) in a stand-in native host
+// (scripts/bootHost/), starts the app's surface as the host does, and fails unless the committed
+// tree holds the web view with the home page's address (and, started from a link, the page it
+// names), the back key brings up the exit question (loaded only then), and nothing threw. Lazy
+// requires and tree shaking can break a release bundle in ways that jest never sees. The
+// start-up figures are in `npm run bench`.
 const fs = require('fs');
-const os = require('os');
 const path = require('path');
 
 const { bootBundle, findNode, firstCommitWith, webViewUris } = require('./bootHost');
-const { exportAndroid, makeBlankApp, root } = require('./exportAndroid');
+const { readAppExport, root } = require('./exportAndroid');
 
 /** @type {{ siteBaseUrl: string, scheme: string }} */
 const brand = JSON.parse(fs.readFileSync(path.join(root, 'brand.json'), 'utf8'));
@@ -51,18 +50,15 @@ const textsIn = (nodes) => {
 };
 
 /**
- * Exports and boots the app; the figures of its start-up, and what went wrong.
- * @param {string} work
+ * Boots the app's release bundle from dist/ in each scenario; what went wrong.
+ * @param {string} code the JavaScript that the Hermes compiler was handed
  */
-async function checkApp(work) {
-  const app = exportAndroid('the app', root, path.join(work, 'app'));
-  const code = fs.readFileSync(app.jsPath, 'utf8');
+async function checkApp(code) {
   /** @type {string[]} */
   const failures = [];
-  /** @type {{ index: number, modulesRun: number } | undefined} */
-  let figures;
   for (const { label, initialUrl, deviceEvents, webViews, texts } of scenarios) {
     const boot = await bootBundle(code, { initialUrl, deviceEvents });
+    const before = failures.length;
     failures.push(...boot.errors.map((error) => `${label}: ${error}`));
     const commit = firstCommitWith(boot.commits, (node) => node.viewName === 'RNCWebView');
     if (commit === undefined) {
@@ -79,52 +75,19 @@ async function checkApp(work) {
     for (const text of texts.filter((wanted) => !shown.includes(wanted))) {
       failures.push(`${label}: "${text}" is not shown`);
     }
-    figures ??= commit;
+    if (failures.length === before) console.log(`check-boot: ok   ${label}`);
   }
-  return { bytes: fs.statSync(app.bundlePath).size, figures, failures };
-}
-
-/** @param {string} work */
-async function checkBlankApp(work) {
-  const blank = exportAndroid(
-    'a blank app',
-    makeBlankApp(path.join(work, 'blank-app')),
-    path.join(work, 'blank'),
-  );
-  const boot = await bootBundle(fs.readFileSync(blank.jsPath, 'utf8'));
-  const commit = firstCommitWith(boot.commits, (node) => node.viewName === 'RCTView');
-  return { bytes: fs.statSync(blank.bundlePath).size, figures: commit, errors: boot.errors };
+  return failures;
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-boot-'));
-  try {
-    const app = await checkApp(work);
-    const blank = await checkBlankApp(work);
-    const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-    const ordinal = (/** @type {number | undefined} */ index) =>
-      index === undefined ? 'none' : `#${index}`;
-    console.log('check-boot: the release bundle in a stand-in Android host');
-    console.log(
-      `  app:   ${kib(app.bytes)}, ${app.figures?.modulesRun ?? '—'} modules run before the web view's commit, ` +
-        `commit ${ordinal(app.figures?.index)}`,
-    );
-    console.log(
-      `  blank: ${kib(blank.bytes)}, ${blank.figures?.modulesRun ?? '—'} modules run before its first view's commit, ` +
-        `commit ${ordinal(blank.figures?.index)}`,
-    );
-    console.log(`  bundle ratio app / blank: ${(app.bytes / blank.bytes).toFixed(2)}×`);
-    if (blank.errors.length > 0) console.log(`  (the blank app reported: ${blank.errors[0]})`);
-    if (app.failures.length > 0) {
-      console.error(
-        `check-boot: the app does not boot to its web view:\n${app.failures.join('\n')}`,
-      );
-      process.exitCode = 1;
-    } else {
-      console.log('check-boot: the app commits its web view with the home page, nothing threw');
-    }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
+  const app = readAppExport();
+  const failures = await checkApp(fs.readFileSync(app.jsPath, 'utf8'));
+  if (failures.length > 0) {
+    console.error(`check-boot: the app does not boot to its web view:\n${failures.join('\n')}`);
+    process.exitCode = 1;
+  } else {
+    console.log('check-boot: the app commits its web views with their pages, nothing threw');
   }
 }
 

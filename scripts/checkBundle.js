@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Checks the Android export in dist/: a Hermes bundle is there, and no icon font ships with it
-// (the app draws its few icons itself).
+// Checks the Android export that `npm run bundle` put in dist/: no icon font ships with it (the
+// app draws its few icons itself), and its Hermes bundle is at most 1.40 times the size of a
+// blank Expo app's, exported here with the same toolchain, babel and metro config and .env.
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 
-const dist = path.join(__dirname, '..', 'dist');
+const { appExportDir, exportBlankApp, readAppExport } = require('./exportAndroid');
+const { judgeBundleSize } = require('./sizeGate');
 
 /**
  * @param {string} dir
@@ -17,25 +20,31 @@ function filesUnder(dir) {
   });
 }
 
-if (!fs.existsSync(dist)) {
-  console.error('check-bundle: dist/ is missing; run `npm run bundle` first');
-  process.exit(1);
+function main() {
+  const app = readAppExport();
+  const fonts = filesUnder(appExportDir)
+    .map((file) => path.relative(appExportDir, file))
+    .filter((file) => /\.(ttf|otf)$/i.test(file));
+  if (fonts.length > 0) throw new Error(`fonts must not ship with the app: ${fonts.join(', ')}`);
+  console.log('check-bundle: no fonts in the export');
+
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-blank-'));
+  try {
+    const blank = exportBlankApp(work);
+    const verdict = judgeBundleSize(
+      fs.statSync(app.bundlePath).size,
+      fs.statSync(blank.bundlePath).size,
+    );
+    for (const line of verdict.lines) console.log(`check-bundle: ${line}`);
+    if (!verdict.passes) throw new Error('the release bundle is over the size limit');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
 
-const files = filesUnder(dist).map((file) => path.relative(dist, file));
-const bundles = files.filter((file) => file.endsWith('.hbc'));
-const fonts = files.filter((file) => /\.(ttf|otf)$/i.test(file));
-
-for (const bundle of bundles) {
-  const { size } = fs.statSync(path.join(dist, bundle));
-  console.log(`check-bundle: ${bundle} ${(size / 1024).toFixed(0)} KiB`);
+try {
+  main();
+} catch (error) {
+  console.error(`check-bundle: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
 }
-if (bundles.length === 0) {
-  console.error('check-bundle: no Hermes bundle (.hbc) in dist/');
-  process.exit(1);
-}
-if (fonts.length > 0) {
-  console.error(`check-bundle: fonts must not ship with the app: ${fonts.join(', ')}`);
-  process.exit(1);
-}
-console.log(`check-bundle: ${files.length} files, no fonts`);

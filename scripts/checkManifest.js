@@ -1,11 +1,10 @@
 #!/usr/bin/env node
-// Generates the Android project in a scratch copy of the app and checks what its manifest
-// tells Android about the app: its name, its deep-link scheme, its permissions (with those that
-// the native libraries' manifests bring into the merged one) and the Android versions they are
-// asked on, cleartext traffic and the <queries> that let it see the apps it hands links to and
-// the camera. The working tree is left untouched
-// (android/ is never generated here), and nothing is fetched: the native template comes from
-// the installed expo package.
+// Generates the Android project in a scratch copy of the app and checks what its manifest tells
+// Android about the app: its name, its deep-link scheme, its permissions (with those that the
+// native libraries' manifests bring into the merged one) and the Android versions they are asked
+// on, cleartext traffic, and the <queries> that let it see the apps it hands links to and the
+// camera. The working tree is left untouched (android/ is never generated here), and nothing is
+// fetched: the native template comes from the installed expo package.
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -20,6 +19,7 @@ const {
   appLinkHosts,
   blockedPermissions,
   declaredPermissions,
+  intentAsksFor,
   maxSdkVersions,
   queriedIntents,
 } = require('../plugins/androidManifestEntries');
@@ -189,11 +189,7 @@ const expectations = [
         problem: ({ manifest }) =>
           (manifest.manifest.queries ?? [])
             .flatMap((queries) => queries.intent ?? [])
-            .some(
-              (intent) =>
-                names(intent.action).includes(wanted.action) &&
-                (wanted.scheme === undefined || hasScheme(intent, wanted.scheme)),
-            )
+            .some((intent) => intentAsksFor(intent, wanted))
             ? undefined
             : 'no such <intent>',
       }),

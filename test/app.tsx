@@ -60,8 +60,9 @@ export async function appStateBecomes(state: AppStateStatus): Promise<void> {
 
 /** What Android answers when the app asks for the network's state (online unless set). */
 export function answerNetworkState(state: { isConnected: boolean; isInternetReachable?: boolean }) {
+  // On the native module that test/setup.ts installs, which it answers afresh for each test.
   jest
-    .mocked(ExpoNetwork.getNetworkStateAsync)
+    .mocked((expo.modules.ExpoNetwork as typeof ExpoNetwork).getNetworkStateAsync)
     .mockResolvedValue({ type: state.isConnected ? 'WIFI' : 'NONE', ...state } as never);
 }
 

@@ -1,35 +1,56 @@
 // The one place where native parts are replaced for tests. Everything above the native
-// boundary (library JavaScript included) runs for real.
-import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+// boundary (library JavaScript included) runs for real. Native modules are installed where the
+// libraries look them up: React Native's in NativeModules, which the TurboModule registry reads
+// under jest, and Expo's in `expo.modules`; jest-expo's module mocks answer for the others.
+import { requireNativeModule } from 'expo';
+import { NativeModules } from 'react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
+/** Installs a React Native module as the native side registers it, over any jest mock of it. */
+const installNativeModule = (name: string, module: object) =>
+  Object.defineProperty(NativeModules, name, {
+    configurable: true,
+    enumerable: true,
+    value: module,
+  });
+
+// The web view's module: file inputs are supported, and the app's answers to the web view's
+// load requests are read from it (test/webView.ts).
+installNativeModule('RNCWebViewModule', {
+  isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+  shouldStartLoadWithLockIdentifier: jest.fn(),
+});
+
+// The cookie manager; flush writes the engine's cookies to disk.
+installNativeModule('CookieManager', { flush: jest.fn(() => Promise.resolve()) });
+
+// A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
+installNativeModule('RNCSafeAreaContext', {
+  getConstants: () => ({
+    initialWindowMetrics: {
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      frame: { x: 0, y: 0, width: 411, height: 891 },
+    },
+  }),
+});
 
 // The browser-tab module as Android has it: jest-expo's mock also carries the iOS functions
 // (dismissBrowser, openAuthSessionAsync, ...), which would send the library's auth session down
 // paths that Android never takes.
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => {
-  const mocked = jest.requireActual<{
-    default: Record<string, unknown>;
-  }>('expo-web-browser/build/ExpoWebBrowser').default;
-  const iosOnly = new Set(['dismissBrowser', 'dismissAuthSession', 'openAuthSessionAsync']);
-  return {
-    __esModule: true,
-    default: Object.fromEntries(Object.entries(mocked).filter(([name]) => !iosOnly.has(name))),
-  };
-});
+const iosOnly = new Set(['dismissBrowser', 'dismissAuthSession', 'openAuthSessionAsync']);
+const webBrowserMock: object = requireNativeModule('ExpoWebBrowser');
+expo.modules.ExpoWebBrowser = Object.fromEntries(
+  Object.entries(webBrowserMock).filter(([name]) => !iosOnly.has(name)),
+);
 
-// The share sheet opens and closes again; what the app hands it is read from this mock.
-jest.mock('expo-sharing/build/SharingNativeModule', () => ({
-  __esModule: true,
-  default: { shareAsync: jest.fn(() => Promise.resolve()) },
-}));
+// expo-network's module. Its events go through the module's own event emitter, so tests report
+// network changes the way Android does (test/app.tsx); what it answers when asked is set per
+// test, online unless the test says otherwise.
+const networkModule = { getNetworkStateAsync: jest.fn() };
+expo.modules.ExpoNetwork = networkModule;
+
+// The share sheet is jest-expo's module mock: it opens and closes again, and tests read what the
+// app handed it.
 
 // jest-expo replaces the file system's plain functions themselves with stubs; the app's tests run
 // the library's own, over the native side below.
@@ -37,8 +58,8 @@ jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/
 
 // The native side of those functions as Android answers them, kept in memory: a file cannot be
 // written into a missing folder, deleting what is not there fails unless idempotent, and
-// deleting a folder removes what it holds. (The package's exports hide this file, so it is
-// named by its path.)
+// deleting a folder removes what it holds.
+// A private path: jest-expo gives this module the package's own empty stubs, past jest.mock.
 jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => {
   const cacheDirectory = 'file:///data/user/0/com.corvalent.app/cache/';
   const folders = new Set([new URL(cacheDirectory).pathname.replace(/\/$/, '')]);
@@ -96,52 +117,6 @@ jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () =
         return undefined;
       },
     },
-  };
-});
-
-// A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
-jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        insets: { top: 24, right: 0, bottom: 48, left: 0 },
-        frame: { x: 0, y: 0, width: 411, height: 891 },
-      },
-    }),
-  },
-}));
-
-// View commands (goBack, reload, ...) are what the app sends to the native web view.
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: jest.fn(),
-}));
-
-// expo-network's native module: jest-expo stubs its listener methods with mocks that register
-// nothing; the module's own event emitter takes them back, so tests can report network changes
-// the way Android does (test/device.ts). The device is online unless a test says otherwise.
-const networkModule = ExpoNetwork as unknown as {
-  getNetworkStateAsync: jest.Mock;
-  addListener?: unknown;
-  removeListeners?: unknown;
-};
-delete networkModule.addListener;
-delete networkModule.removeListeners;
-
-// The cookie manager's TurboModule; flush writes the engine's cookies to disk.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual<
-    typeof import('react-native/Libraries/TurboModule/TurboModuleRegistry')
-  >('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const modules: Record<string, object> = {
-    CookieManager: { flush: jest.fn(() => Promise.resolve()) },
-  };
-  return {
-    __esModule: true,
-    ...actual,
-    get: (name: string) => modules[name] ?? actual.get(name),
-    getEnforcing: (name: string) => modules[name] ?? actual.getEnforcing(name),
   };
 });
 

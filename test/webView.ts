@@ -3,6 +3,7 @@
 import vm from 'node:vm';
 
 import { act, screen } from '@testing-library/react-native';
+import { findNodeHandle, TurboModuleRegistry, UIManager } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 interface NativeState {
@@ -12,14 +13,12 @@ interface NativeState {
 }
 
 const webViewModule = () =>
-  jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
-    'react-native-webview/lib/NativeRNCWebViewModule',
-  ).default;
+  TurboModuleRegistry.getEnforcing('RNCWebViewModule') as unknown as {
+    shouldStartLoadWithLockIdentifier: jest.Mock;
+  };
 
-const rendererProxy = () =>
-  jest.requireMock<{ dispatchCommand: jest.Mock }>(
-    'react-native/Libraries/ReactNative/RendererProxy',
-  );
+/** The view commands that reached native views: native tag, command, arguments. */
+const viewCommands = () => jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls;
 
 export const nativeWebViews = (): ReactTestInstance[] =>
   screen.UNSAFE_root.findAll((node) => node.type === ('RNCWebView' as never));
@@ -125,18 +124,15 @@ export const android = {
 };
 
 /** The view commands sent to native web views, such as 'goBack' and 'reload'. */
-export const commandsSent = (): string[] =>
-  rendererProxy().dispatchCommand.mock.calls.map(([, command]) => command as string);
+export const commandsSent = (): string[] => viewCommands().map(([, command]) => String(command));
 
 /** The scripts the app asked a web view to run in its current document, in order. */
 export function scriptsInjected(view = frontWebView()): string[] {
-  // Commands go to the native component's instance, the host element's parent.
-  const component = view.parent?.instance as unknown;
-  return rendererProxy()
-    .dispatchCommand.mock.calls.filter(
-      ([target, command]) => command === 'injectJavaScript' && target === component,
-    )
-    .map(([, , args]) => (args as string[])[0] ?? '');
+  // Commands go to the native component, the host element's parent, by its native tag.
+  const tag = findNodeHandle(view.parent?.instance as Parameters<typeof findNodeHandle>[0]);
+  return viewCommands()
+    .filter(([target, command]) => command === 'injectJavaScript' && target === tag)
+    .map(([, , args]) => (args as string[] | undefined)?.[0] ?? '');
 }
 
 /** Runs those scripts as the document would, and returns where they sent the document. */
