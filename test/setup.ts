@@ -2,9 +2,14 @@
 // boundary (library JavaScript included) runs for real. Native modules are installed where the
 // libraries look them up: React Native's in NativeModules, which the TurboModule registry reads
 // under jest, and Expo's in `expo.modules`; jest-expo's module mocks answer for the others.
+import { configure } from '@testing-library/react-native';
 import { requireNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 import { setImmediate as realSetImmediate } from 'timers';
+
+// A whole-app render takes a few hundred milliseconds on a busy machine; waiting only the
+// default second for what it shows made tests fail under load, not because the app was wrong.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Installs a React Native module as the native side registers it, over any jest mock of it. */
 const installNativeModule = (name: string, module: object) =>
