@@ -1,7 +1,10 @@
 // The one place where native parts are replaced for tests. Everything above the native
 // boundary (library JavaScript included) runs for real.
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+import { get as turboModule } from 'react-native/Libraries/TurboModule/TurboModuleRegistry';
 import { setImmediate as realSetImmediate } from 'timers';
+
+import type { NativeAccessibility } from './accessibility';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -112,11 +115,19 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
   },
 }));
 
-// View commands (goBack, reload, ...) are what the app sends to the native web view.
+// View commands (goBack, reload, ...) are what the app sends to the native web view, and
+// accessibility events (moving TalkBack's focus) what it sends to any native view.
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
   dispatchCommand: jest.fn(),
+  sendAccessibilityEvent: jest.fn(),
 }));
+
+// React Native's preset replaces AccessibilityInfo whole; the app's tests run its own
+// JavaScript over the native module below (in the TurboModule registry).
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
 
 // expo-network's native module: jest-expo stubs its listener methods with mocks that register
 // nothing; the module's own event emitter takes them back, so tests can report network changes
@@ -129,13 +140,21 @@ const networkModule = ExpoNetwork as unknown as {
 delete networkModule.addListener;
 delete networkModule.removeListeners;
 
-// The cookie manager's TurboModule; flush writes the engine's cookies to disk.
+// The cookie manager's TurboModule (flush writes the engine's cookies to disk), and Android's
+// accessibility settings, which answer through callbacks (set for each test below).
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual<
     typeof import('react-native/Libraries/TurboModule/TurboModuleRegistry')
   >('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const modules: Record<string, object> = {
     CookieManager: { flush: jest.fn(() => Promise.resolve()) },
+    AccessibilityInfo: {
+      isReduceMotionEnabled: jest.fn(),
+      isTouchExplorationEnabled: jest.fn(),
+      getRecommendedTimeoutMillis: jest.fn(),
+      setAccessibilityFocus: jest.fn(),
+      announceForAccessibility: jest.fn(),
+    },
   };
   return {
     __esModule: true,
@@ -170,6 +189,12 @@ afterAll(() => {
 beforeEach(() => {
   problems.length = 0;
   jest.clearAllMocks();
+  // Android's defaults: animations on, no screen reader, and "Time to take action" left at
+  // its default, which keeps the time the app asks for.
+  const accessibility = turboModule<NativeAccessibility>('AccessibilityInfo')!;
+  accessibility.isReduceMotionEnabled.mockImplementation((answer) => answer(false));
+  accessibility.isTouchExplorationEnabled.mockImplementation((answer) => answer(false));
+  accessibility.getRecommendedTimeoutMillis.mockImplementation((ms, answer) => answer(ms));
   networkModule.getNetworkStateAsync.mockResolvedValue({
     type: 'WIFI',
     isConnected: true,

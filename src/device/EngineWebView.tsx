@@ -108,6 +108,7 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         nextEvent();
         webViewRef.current?.reload();
       },
+      focus: () => webViewRef.current?.requestFocus(),
       loadUrl: (url) => {
         nextEvent();
         webViewRef.current?.injectJavaScript(locationAssignScript(url));

@@ -12,6 +12,7 @@ const makeController = () => ({
   canGoBack: jest.fn(() => true),
   goBack: jest.fn(),
   reload: jest.fn(),
+  focus: jest.fn(),
   loadUrl: jest.fn(),
 });
 

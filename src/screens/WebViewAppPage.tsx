@@ -4,7 +4,7 @@ import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-nativ
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { loadingScreen } from '../components/LoadingScreen';
+import { loadingScreen, spinnerLabel } from '../components/LoadingScreen';
 import { appTitle, appVersion, deepLinkScheme, primaryColor, signInHosts } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
@@ -64,6 +64,10 @@ function LazyPageButtons(props: PageButtonsProps) {
   return <PageButtons {...props} />;
 }
 
+// TalkBack reaches only what the visitor sees: not what the loading screen covers, and not the
+// page behind the exit question (Paper's dialog is modal to screen readers on iOS alone).
+const hiddenFromReaderWhen = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
+
 function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRendererGone(): void }) {
   const state = useWebViewAppPageState(url, onRendererGone);
   const theme = useTheme();
@@ -83,9 +87,13 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
         testID="keyboard-avoider"
         behavior="padding"
         style={styles.keyboardAvoider}
+        importantForAccessibility={hiddenFromReaderWhen(state.exitDialogVisible)}
       >
         <View testID="page-area" style={styles.stack}>
-          <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
+          <View
+            style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}
+            importantForAccessibility={hiddenFromReaderWhen(layers.loadingScreen)}
+          >
             <EngineWebView
               initialUrl={state.initialUrl}
               engineProps={state.engineProps}
@@ -93,7 +101,13 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
             />
           </View>
           {layers.spinner && (
-            <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
+            <ActivityIndicator
+              testID="page-spinner"
+              size={40}
+              style={styles.spinner}
+              accessibilityLabel={spinnerLabel}
+              importantForAccessibility={hiddenFromReaderWhen(layers.loadingScreen)}
+            />
           )}
           {layers.pageButtons && state.controller !== undefined && (
             <LazyPageButtons color={primaryColor} controller={state.controller} />
@@ -161,11 +175,15 @@ function useWebViewAppPageState(url: string, onRendererGone: () => void) {
   const answerExitDialog = useCallback(
     (leave: boolean) => {
       setExitDialogVisible(false);
-      if (!leave) return;
+      if (!leave) {
+        // The visitor stays: TalkBack's focus goes back into the page.
+        controller?.focus();
+        return;
+      }
       if (navigation.canGoBack()) navigation.goBack();
       else BackHandler.exitApp();
     },
-    [navigation],
+    [navigation, controller],
   );
 
   return {

@@ -49,6 +49,7 @@ export function useReloadWhenBackOnline(events: EngineWebViewEvents): EngineWebV
           play({ type: 'loadStarted' });
           created.reload();
         },
+        focus: () => created.focus(),
         // Its navigation goes through the decision, which ends the wait if it is followed.
         loadUrl: (url) => created.loadUrl(url),
       });
