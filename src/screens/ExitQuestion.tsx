@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, I18nManager, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useTouchTarget } from '../components/useTouchTarget';
 import type { ExitDialogProps } from './ExitDialog';
 
 /**
@@ -9,6 +10,11 @@ import type { ExitDialogProps } from './ExitDialog';
  * renders again asks for a second commit, and the page renders on every load event.
  */
 export const ExitQuestion = memo(function ExitQuestion({ visible, onAnswer }: ExitDialogProps) {
+  // The answers touch each other: "No" takes touches towards the row's start and "Yes"
+  // towards its end (the row runs from the right in right-to-left languages).
+  const rtl = I18nManager.getConstants().isRTL;
+  const noTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'right' : 'left' });
+  const yesTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'left' : 'right' });
   return (
     <Portal>
       <Dialog
@@ -23,10 +29,10 @@ export const ExitQuestion = memo(function ExitQuestion({ visible, onAnswer }: Ex
           {/* Dialog.Actions' own row, without Dialog.Actions: it would set the answers in
               capitals whatever the buttons say. */}
           <View style={styles.actions}>
-            <Button compact uppercase={false} onPress={() => onAnswer(false)}>
+            <Button compact uppercase={false} onPress={() => onAnswer(false)} {...noTarget}>
               No
             </Button>
-            <Button compact uppercase={false} onPress={() => onAnswer(true)}>
+            <Button compact uppercase={false} onPress={() => onAnswer(true)} {...yesTarget}>
               Yes
             </Button>
           </View>
