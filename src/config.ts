@@ -13,8 +13,14 @@ export const appTitle: string = brand.title;
 /** Custom URL scheme whose links open pages of the site (corvalent:///about). */
 export const deepLinkScheme: string = brand.scheme;
 
-/** The brand colour (brand.json): the theme's primary colour and the recovery buttons' background. */
+/** The brand colour (brand.json): the theme's primary colour, which the spinners draw in. */
 export const primaryColor: string = brand.primaryColor;
+
+/**
+ * The brand colour's darker shade, wherever it meets text, which needs 4.5:1 to be read: the
+ * recovery buttons' background under their white labels, and the exit question's answers.
+ */
+export const primaryDarkColor: string = brand.primaryDarkColor;
 
 /** The loading screen's background. */
 export const loadingScreenColor: string = brand.loadingScreenColor;

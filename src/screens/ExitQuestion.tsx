@@ -3,6 +3,7 @@ import { AccessibilityInfo, I18nManager, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useTouchTarget } from '../components/useTouchTarget';
+import { primaryDarkColor } from '../config';
 import type { ExitDialogProps } from './ExitDialog';
 
 /**
@@ -29,10 +30,22 @@ export const ExitQuestion = memo(function ExitQuestion({ visible, onAnswer }: Ex
           {/* Dialog.Actions' own row, without Dialog.Actions: it would set the answers in
               capitals whatever the buttons say. */}
           <View style={styles.actions}>
-            <Button compact uppercase={false} onPress={() => onAnswer(false)} {...noTarget}>
+            <Button
+              compact
+              uppercase={false}
+              textColor={primaryDarkColor}
+              onPress={() => onAnswer(false)}
+              {...noTarget}
+            >
               No
             </Button>
-            <Button compact uppercase={false} onPress={() => onAnswer(true)} {...yesTarget}>
+            <Button
+              compact
+              uppercase={false}
+              textColor={primaryDarkColor}
+              onPress={() => onAnswer(true)}
+              {...yesTarget}
+            >
               Yes
             </Button>
           </View>

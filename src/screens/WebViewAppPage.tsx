@@ -5,7 +5,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingScreen, spinnerLabel } from '../components/LoadingScreen';
-import { appTitle, appVersion, deepLinkScheme, primaryColor, signInHosts } from '../config';
+import { appTitle, appVersion, deepLinkScheme, primaryDarkColor, signInHosts } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import { logExternalLink } from '../device/developerLog';
 import { EngineWebView } from '../device/EngineWebView';
@@ -110,7 +110,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
             />
           )}
           {layers.pageButtons && state.controller !== undefined && (
-            <LazyPageButtons color={primaryColor} controller={state.controller} />
+            <LazyPageButtons color={primaryDarkColor} controller={state.controller} />
           )}
           {layers.loadingScreen && loadingScreen}
         </View>
