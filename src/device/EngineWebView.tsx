@@ -36,6 +36,8 @@ export interface EngineWebViewProps extends EngineWebViewEvents {
   initialUrl: string;
   /** Engine settings, read when the native view is created; keep the object stable. */
   engineProps: Readonly<Partial<WebViewProps>>;
+  /** The page's text size in percent, the one setting that follows the device while it runs. */
+  textZoom: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -71,7 +73,13 @@ const eventUrl = (url: string | null | undefined): string | undefined =>
  * The handlers may change on every render; the native view sees only stable props, so
  * re-rendering the page never reloads or reconfigures it.
  */
-export function EngineWebView({ initialUrl, engineProps, style, ...events }: EngineWebViewProps) {
+export function EngineWebView({
+  initialUrl,
+  engineProps,
+  textZoom,
+  style,
+  ...events
+}: EngineWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   // The native view's handlers are made once; each event reaches the handlers of the latest
   // render.
@@ -172,10 +180,11 @@ export function EngineWebView({ initialUrl, engineProps, style, ...events }: Eng
         ref={webViewRef}
         source={native.source}
         {...engineProps}
+        textZoom={textZoom}
         {...native.handlers}
         containerStyle={style}
       />
     ),
-    [native, engineProps, style],
+    [native, engineProps, textZoom, style],
   );
 }

@@ -68,7 +68,7 @@ describe('the settings map', () => {
     const nullKeys = [...settings].filter(([, value]) => value === null).map(([key]) => key);
     // prettier-ignore
     expect(nullKeys).toEqual([
-      'mixedContentMode', 'appCachePath', 'disabledActionModeMenuItems', 'layoutAlgorithm',
+      'textZoom', 'mixedContentMode', 'appCachePath', 'disabledActionModeMenuItems', 'layoutAlgorithm',
       'regexToCancelSubFramesLoading', 'networkAvailable', 'scrollBarDefaultDelayBeforeFade',
       'scrollBarFadeDuration', 'rendererPriorityPolicy', 'verticalScrollbarThumbColor',
       'verticalScrollbarTrackColor', 'horizontalScrollbarThumbColor',
@@ -97,15 +97,12 @@ describe('the settings map', () => {
     expect(settings.get(key)).toEqual(value);
   });
 
-  it.each([
-    'textZoom',
-    'defaultFontSize',
-    'defaultFixedFontSize',
-    'minimumLogicalFontSize',
-    'initialScale',
-  ])('sends %s as an integer', (key) => {
-    expect(Number.isInteger(settings.get(key))).toBe(true);
-  });
+  it.each(['defaultFontSize', 'defaultFixedFontSize', 'minimumLogicalFontSize', 'initialScale'])(
+    'sends %s as an integer',
+    (key) => {
+      expect(Number.isInteger(settings.get(key))).toBe(true);
+    },
+  );
 
   it('is built afresh and frozen for every page', () => {
     const first = buildWebViewSettingsProfile();
@@ -130,7 +127,9 @@ describe('the engine table', () => {
     ['a setting left to the engine changes', { defaultFontSize: 20 }, /defaultFontSize/],
     ['an integer has no prop value', { cacheMode: 0 }, /for 0/],
     ['the engine’s automatic dark mode is asked for', { forceDark: 1 }, /for 1/],
-    ['a value has the wrong kind', { textZoom: '100' }, /integer/],
+    ['a value has the wrong kind', { cacheMode: '-1' }, /integer/],
+    // A fixed size would hold every page at it, whatever the visitor's font size.
+    ['the text size is fixed', { textZoom: 100 }, /textZoom/],
   ])('refuses a profile in which %s', (_case, changes, message) => {
     expect(() => webViewPropsFromProfile(profileWith(changes))).toThrow(message);
   });
@@ -191,7 +190,6 @@ describe('the props that reach the native web view', () => {
       cacheEnabled: true,
       cacheMode: 'LOAD_DEFAULT',
       incognito: false,
-      textZoom: 100,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       scalesPageToFit: true,
@@ -215,5 +213,7 @@ describe('the props that reach the native web view', () => {
     expect(native.mixedContentMode ?? 'never').toBe('never');
     expect(native).not.toHaveProperty('userAgent');
     expect(native).not.toHaveProperty('applicationNameForUserAgent');
+    // The page passes the text size, from the system font scale.
+    expect(native).not.toHaveProperty('textZoom');
   });
 });

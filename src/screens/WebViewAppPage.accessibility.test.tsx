@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { isDeepStrictEqual } from 'node:util';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { accessibilityFocusMoves, readerStops, type ReaderStop } from '../../test/accessibility';
 import { pressBack, renderApp } from '../../test/app';
-import { android, commandsSent } from '../../test/webView';
+import { android, commandsSent, frontWebView } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
 const home = `${siteBaseUrl}/`;
@@ -72,5 +75,47 @@ describe("the exit question and TalkBack's focus", () => {
     await answer();
     expect(readerStops()).toEqual([page]);
     expect(commandsSent()).toEqual(['requestFocus']);
+  });
+});
+
+describe('the text size in the page', () => {
+  const startingDimensions = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+
+  // Android reports a new font scale with the window's metrics, as after a change in Settings.
+  const setFontScale = (fontScale: number) => {
+    const metrics = { width: 411, height: 914, scale: 2.625, fontScale };
+    act(() => Dimensions.set({ window: metrics, screen: metrics }));
+  };
+
+  afterEach(() => act(() => Dimensions.set(startingDimensions)));
+
+  it.each([
+    [1, 100],
+    [1.3, 130],
+    [2, 200],
+  ])('follows a system font scale of %s at %s %', async (fontScale, textZoom) => {
+    setFontScale(fontScale);
+    await renderApp();
+    expect(frontWebView().props.textZoom).toBe(textZoom);
+  });
+
+  it('follows a change of the font scale without reloading or reconfiguring the web view', async () => {
+    setFontScale(1);
+    await renderApp();
+    android.load(home);
+    const view = frontWebView();
+    const propsBefore = { ...view.props };
+
+    setFontScale(2);
+
+    expect(frontWebView()).toBe(view);
+    // The library's wrapper makes new but equal objects when it renders again; React Native
+    // sends the native view only what differs.
+    const changed = Object.keys(propsBefore).filter(
+      (key) => !isDeepStrictEqual(view.props[key], propsBefore[key]),
+    );
+    expect(changed).toEqual(['textZoom']);
+    expect(view.props.textZoom).toBe(200);
+    expect(commandsSent()).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +22,7 @@ import { blobDownloadScript } from '../logic/blobDownloadScript';
 import { decideNavigation, shouldHandOffLoadStart } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import { joinPageScripts } from '../logic/pageScripts';
+import { textZoomFor } from '../logic/textZoom';
 import { isSignInNavigation, signInReturnAddress } from '../logic/signIn';
 import { formatUriReference, parseUriReference } from '../logic/uri';
 import { ExitDialog } from './ExitDialog';
@@ -72,6 +79,8 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
   const state = useWebViewAppPageState(url, onRendererGone);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // The system font scale, which React Native reports again when the visitor changes it.
+  const { fontScale } = useWindowDimensions();
   const layers = pageLayers(state.flags, state.controller !== undefined);
 
   return (
@@ -97,6 +106,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
             <EngineWebView
               initialUrl={state.initialUrl}
               engineProps={state.engineProps}
+              textZoom={textZoomFor(fontScale)}
               {...state.webViewEvents}
             />
           </View>
