@@ -1,7 +1,7 @@
 // What Android's screen reader reaches in the rendered host tree, and Android's accessibility
 // settings as the app's native module answers them.
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, type TurboModule } from 'react-native';
+import { DeviceEventEmitter, NativeModules, type TurboModule } from 'react-native';
 import { get as turboModule } from 'react-native/Libraries/TurboModule/TurboModuleRegistry';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -37,6 +37,18 @@ export function answerRecommendedTimeout(answerFor: (ms: number) => number): voi
   accessibilityModule().getRecommendedTimeoutMillis.mockImplementation((ms, answer) =>
     answer(answerFor(ms)),
   );
+}
+
+/**
+ * How many frames each animation handed to the native driver so far plays: one for an
+ * animation that jumps straight to its end (timing animations carry their frames).
+ */
+export function nativeAnimationFrames(): number[] {
+  const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+  return driver.startAnimatingNode.mock.calls.map(([, , config]) => {
+    const frames = (config as { frames?: unknown[] }).frames;
+    return frames === undefined ? Number.POSITIVE_INFINITY : frames.length;
+  });
 }
 
 /** One place where TalkBack stops when the visitor swipes through the screen. */

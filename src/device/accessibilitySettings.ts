@@ -24,3 +24,30 @@ export function useRecommendedTimeout(ms: number): number {
   }, [ms]);
   return longer?.for === ms ? longer.ms : ms;
 }
+
+/** Whether the visitor has turned on "Remove animations", followed while the app runs. */
+export function useReduceMotion(): boolean {
+  const [reduceMotion, setReduceMotion] = useState(false);
+  useEffect(() => {
+    let current = true;
+    let changed = false;
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+      changed = true;
+      setReduceMotion(enabled);
+    });
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (enabled) => {
+        // A change heard meanwhile is newer than the answer.
+        if (current && !changed && enabled) setReduceMotion(true);
+      },
+      () => {
+        // Android could not answer: the animations stay.
+      },
+    );
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduceMotion;
+}

@@ -3,7 +3,14 @@ import { isDeepStrictEqual } from 'node:util';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { accessibilityFocusMoves, readerStops, type ReaderStop } from '../../test/accessibility';
+import {
+  accessibilityFocusMoves,
+  answerReduceMotion,
+  nativeAnimationFrames,
+  readerStops,
+  reportReduceMotion,
+  type ReaderStop,
+} from '../../test/accessibility';
 import { pressBack, renderApp } from '../../test/app';
 import { android, commandsSent, frontWebView } from '../../test/webView';
 import { siteBaseUrl } from '../config';
@@ -20,6 +27,13 @@ const no: ReaderStop = { role: 'button', name: 'No' };
 const yes: ReaderStop = { role: 'button', name: 'Yes' };
 
 type Step = () => void | Promise<void>;
+
+// Drawn, also while it fades out beyond the reader's reach.
+const dialogDrawn = () =>
+  screen.queryByText(question.name, { includeHiddenElements: true }) !== null;
+
+// Lets the exit question finish fading out, which ends in an update of Paper's modal.
+const dialogGone = () => waitFor(() => expect(dialogDrawn()).toBe(false));
 
 describe("TalkBack's stops on a page", () => {
   it.each<[string, Step[], ReaderStop[]]>([
@@ -57,9 +71,7 @@ describe("the exit question and TalkBack's focus", () => {
     expect(accessibilityFocusMoves()).toEqual([question]);
 
     fireEvent.press(screen.getByText('No'));
-    // Gone from the tree, not only from the reader's reach.
-    const drawn = () => screen.queryByText(question.name, { includeHiddenElements: true }) !== null;
-    await waitFor(() => expect(drawn()).toBe(false));
+    await dialogGone();
     await pressBack();
     // The first move's heading has gone with the first dialog; the latest is the new one's.
     expect(accessibilityFocusMoves()).toEqual([undefined, question]);
@@ -75,6 +87,7 @@ describe("the exit question and TalkBack's focus", () => {
     await answer();
     expect(readerStops()).toEqual([page]);
     expect(commandsSent()).toEqual(['requestFocus']);
+    await dialogGone();
   });
 });
 
@@ -118,4 +131,32 @@ describe('the text size in the page', () => {
     expect(view.props.textZoom).toBe(200);
     expect(commandsSent()).toEqual([]);
   });
+});
+
+describe('"Remove animations"', () => {
+  it.each<[string, boolean, boolean[], boolean]>([
+    ['off', false, [], false],
+    ['on when the app starts', true, [], true],
+    ['switched on while the app runs', false, [true], true],
+    ['switched off again while the app runs', true, [false], false],
+  ])(
+    '%s: the exit question comes and goes without fading only when it is on',
+    async (_setting, atStart, switches, still) => {
+      answerReduceMotion(atStart);
+      await renderApp();
+      // Android answers the app's question at start.
+      await act(async () => undefined);
+      switches.forEach(reportReduceMotion);
+      android.load(home);
+      const earlier = nativeAnimationFrames().length;
+
+      await pressBack();
+      fireEvent.press(screen.getByText('No'));
+      await dialogGone();
+
+      const played = nativeAnimationFrames().slice(earlier);
+      expect(played.length).toBeGreaterThan(0);
+      expect(played.every((frames) => frames === 1)).toBe(still);
+    },
+  );
 });
