@@ -63,6 +63,8 @@ describe('the back key in the app', () => {
     await pressBack();
     fireEvent.press(screen.getByText('Yes'));
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    // The app is only sent to the background: the dialog fades out, ending in an update.
+    await waitFor(() => expect(dialogShown()).toBe(false));
   });
 
   it('closes a routed page on "Yes" and shows the home page as it was left', async () => {
