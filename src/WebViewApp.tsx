@@ -7,10 +7,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { I18nManager } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperIconSettings } from './components/icons';
+import { AppThemeProvider } from './components/AppThemeProvider';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { useSaveCookiesInBackground } from './device/cookieStore';
 import { startLink } from './device/incomingLinks';
@@ -19,7 +18,6 @@ import { homePage } from './logic/routes';
 import { startState, useLinkedPages, type RootStackParamList } from './navigation';
 import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
 import { WebViewAppPage } from './screens/WebViewAppPage';
-import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,7 +35,7 @@ export function WebViewApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme} settings={paperIconSettings}>
+      <AppThemeProvider>
         <BackKeyRouter>
           <MessageHost>
             {/* The plain container, given the theme and text direction that the full one would
@@ -65,7 +63,7 @@ export function WebViewApp() {
             </LocaleDirContext.Provider>
           </MessageHost>
         </BackKeyRouter>
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -18,8 +18,14 @@ export const deepLinkScheme: string = brand.scheme;
 /** Where the site sends a sign-in that started in the app back to: corvalent://signed-in. */
 export const signInReturnUrl: string = signInReturnAddress(deepLinkScheme);
 
-/** The brand colour (brand.json): the theme's primary colour and the recovery buttons' background. */
+/** The brand colour (brand.json): the theme's primary colour, which the spinners draw in. */
 export const primaryColor: string = brand.primaryColor;
+
+/**
+ * The brand colour's darker shade, wherever it meets text, which needs 4.5:1 to be read: the
+ * recovery buttons' background under their white labels, and the exit question's answers.
+ */
+export const primaryDarkColor: string = brand.primaryDarkColor;
 
 /** The loading screen's background. */
 export const loadingScreenColor: string = brand.loadingScreenColor;

@@ -4,6 +4,7 @@ import * as ExpoLinking from 'expo-linking';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import { AppState, DeviceEventEmitter, Linking, type AppStateStatus } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WebViewApp } from '../src/WebViewApp';
 import { nativeWebViews } from './webView';
@@ -84,11 +85,24 @@ export async function pressBack(): Promise<void> {
   });
 }
 
+// Drawn, whether or not the screen reader may reach it.
+const drawn = { includeHiddenElements: true };
+
+// The native stack keeps the pages below the front one out of sight (and marks them hidden).
+const belowFront = (node: ReactTestInstance) => {
+  for (let above = node.parent; above !== null; above = above.parent) {
+    if (above.type === ('RNSScreen' as never) && above.props['aria-hidden'] === true) return true;
+  }
+  return false;
+};
+
+const shown = (nodes: ReactTestInstance[]) => nodes.some((node) => !belowFront(node));
+
 /** Which of the page's layers over its web view show now. */
 export const visibleLayers = () => ({
-  spinner: screen.queryByTestId('page-spinner') !== null,
-  buttons: screen.queryByText('Reload') !== null,
-  loadingScreen: screen.queryByTestId('loading-screen') !== null,
+  spinner: shown(screen.queryAllByTestId('page-spinner', drawn)),
+  buttons: shown(screen.queryAllByText('Reload', drawn)),
+  loadingScreen: shown(screen.queryAllByTestId('loading-screen', drawn)),
 });
 
 /**

@@ -1,5 +1,6 @@
 // Rendering helpers for component tests: the app's providers, and reading what a rendered
 // element looks like.
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -33,3 +34,35 @@ export function hostParent(node: ReactTestInstance): ReactTestInstance {
   if (parent === null) throw new Error('no host parent');
   return parent;
 }
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Lays a Paper button's body out where the platform puts it (in its parent), and returns the
+ * area over which the button takes touches: the body grown by its pressable's hitSlop.
+ */
+export function layOutButton(name: string, body: Rect): Rect {
+  fireEvent(hostParent(screen.getByRole('button', { name })), 'layout', {
+    nativeEvent: { layout: body },
+  });
+  const slop: unknown = screen.getByRole('button', { name }).props.hitSlop ?? 0;
+  const side = (edge: 'top' | 'bottom' | 'left' | 'right'): number => {
+    if (typeof slop === 'number') return slop;
+    return (slop as Partial<Record<typeof edge, number>>)[edge] ?? 0;
+  };
+  return {
+    x: body.x - side('left'),
+    y: body.y - side('top'),
+    width: body.width + side('left') + side('right'),
+    height: body.height + side('top') + side('bottom'),
+  };
+}
+
+/** Whether a touch could fall into both areas. */
+export const overlap = (a: Rect, b: Rect): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -7,6 +7,8 @@ import { requireNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 
+import type { NativeAccessibility } from './accessibility';
+
 // A whole-app render takes a few hundred milliseconds on a busy machine; waiting only the
 // default second for what it shows made tests fail under load, not because the app was wrong.
 configure({ asyncUtilTimeout: 5000 });
@@ -38,6 +40,29 @@ installNativeModule('RNCSafeAreaContext', {
     },
   }),
 });
+
+// Android's accessibility settings, which answer through callbacks (set for each test below).
+const accessibility: NativeAccessibility = {
+  isReduceMotionEnabled: jest.fn(),
+  isTouchExplorationEnabled: jest.fn(),
+  getRecommendedTimeoutMillis: jest.fn(),
+  setAccessibilityFocus: jest.fn(),
+  announceForAccessibility: jest.fn(),
+} as unknown as NativeAccessibility;
+installNativeModule('AccessibilityInfo', accessibility);
+
+// React Native's preset replaces AccessibilityInfo whole; the app's tests run its own
+// JavaScript over the native module above.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
+
+// Accessibility events (moving TalkBack's focus) are what the app sends to a native view. A
+// private path: the renderer hands them to native code past every public module.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  sendAccessibilityEvent: jest.fn(),
+}));
 
 // The browser-tab module as Android has it: jest-expo's mock also carries the iOS functions
 // (dismissBrowser, openAuthSessionAsync, ...), which would send the library's auth session down
@@ -155,6 +180,11 @@ beforeEach(() => {
     isConnected: true,
     isInternetReachable: true,
   });
+  // Android's defaults: animations on, no screen reader, and "Time to take action" left at
+  // its default, which keeps the time the app asks for.
+  accessibility.isReduceMotionEnabled.mockImplementation((answer) => answer(false));
+  accessibility.isTouchExplorationEnabled.mockImplementation((answer) => answer(false));
+  accessibility.getRecommendedTimeoutMillis.mockImplementation((ms, answer) => answer(ms));
   jest.spyOn(console, 'error').mockImplementation(recordConsole('error'));
   jest.spyOn(console, 'warn').mockImplementation(recordConsole('warn'));
 });

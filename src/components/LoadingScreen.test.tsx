@@ -42,7 +42,7 @@ describe('the loading screen', () => {
     const topDown = cover()
       .findAll((node) => typeof node.type === 'string' && hostParent(node) === cover())
       .map((node) => node.props.accessibilityRole ?? node.type);
-    expect(topDown).toEqual(['Image', 'progressbar']);
+    expect(topDown).toEqual(['image', 'progressbar']);
   });
 
   it('shows the packaged logo', () => {

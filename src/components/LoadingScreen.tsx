@@ -1,10 +1,13 @@
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { loadingScreenColor } from '../config';
+import { appTitle, loadingScreenColor } from '../config';
 import { hideNativeSplash } from '../device/splash';
 
 const logo = require('../../assets/logo.jpeg');
+
+/** What the screen reader calls a spinner. */
+export const spinnerLabel = 'Loading';
 
 export interface LoadingScreenProps {
   /** Background of the whole screen. */
@@ -33,8 +36,12 @@ export function LoadingScreen({ color }: LoadingScreenProps) {
         // Drawn scaled with Android's plain bilinear filter, which is all the logo needs;
         // "resize" would only recompress the picture before decoding.
         resizeMethod="scale"
+        // The logo stands for the app: the reader names it with the app's title.
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={appTitle}
       />
-      <ActivityIndicator color={colors.primary} size={40} />
+      <ActivityIndicator color={colors.primary} size={40} accessibilityLabel={spinnerLabel} />
     </View>
   );
 }

@@ -37,6 +37,8 @@ export interface EngineWebViewProps extends EngineWebViewEvents {
   initialUrl: string;
   /** Engine settings, read when the native view is created; keep the object stable. */
   engineProps: Readonly<Partial<WebViewProps>>;
+  /** The page's text size in percent, the one setting that follows the device while it runs. */
+  textZoom: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -76,6 +78,7 @@ export function EngineWebView({
   ref,
   initialUrl,
   engineProps,
+  textZoom,
   style,
   ...events
 }: EngineWebViewProps) {
@@ -117,6 +120,7 @@ export function EngineWebView({
         takeRecentFailure();
         webViewRef.current?.reload();
       },
+      focus: () => webViewRef.current?.requestFocus(),
       loadUrl: (url) => {
         takeRecentFailure();
         webViewRef.current?.injectJavaScript(locationAssignScript(url));
@@ -178,10 +182,11 @@ export function EngineWebView({
         ref={webViewRef}
         source={bridge.source}
         {...engineProps}
+        textZoom={textZoom}
         {...bridge.handlers}
         containerStyle={style}
       />
     ),
-    [bridge, engineProps, style],
+    [bridge, engineProps, textZoom, style],
   );
 }

@@ -60,7 +60,9 @@ describe('the engine table', () => {
     ['a setting left to the engine changes', { defaultFontSize: 20 }, /defaultFontSize/],
     ['an integer has no prop value', { cacheMode: 0 }, /for 0/],
     ['the engine’s automatic dark mode is asked for', { forceDark: 1 }, /for 1/],
-    ['a value has the wrong kind', { textZoom: '100' }, /integer/],
+    ['a value has the wrong kind', { cacheMode: '-1' }, /integer/],
+    // A fixed size would hold every page at it, whatever the visitor's font size.
+    ['the text size is fixed', { textZoom: 100 }, /textZoom/],
   ])('refuses a profile in which %s', (_case, changes, message) => {
     expect(() => webViewPropsFromProfile(profileWith(changes))).toThrow(message);
   });
@@ -137,5 +139,9 @@ describe('the props that reach the native web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
     });
+  });
+
+  it('leaves the text size to the page, which follows the system font scale', () => {
+    expect(renderNativeWebView(webViewPropsFromProfile(profile))).not.toHaveProperty('textZoom');
   });
 });

@@ -48,7 +48,8 @@ export function buildWebViewSettingsProfile(): WebViewSettingsProfile {
   });
 
   const androidSettings: Readonly<Record<string, SettingValue>> = Object.freeze({
-    textZoom: 100,
+    // No fixed size: pages follow the system font size, as they do in Chrome (the page sets it).
+    textZoom: null,
     clearSessionCache: false,
     builtInZoomControls: true,
     displayZoomControls: false,

@@ -7,6 +7,8 @@ export interface WebViewController {
   canGoBack(): boolean;
   goBack(): void;
   reload(): void;
+  /** Gives the web view the input focus, which TalkBack's focus follows into the page. */
+  focus(): void;
   /**
    * Sends the document to the URL as a link of its own would, so the navigation goes through
    * the page's navigation decision like any other.

@@ -44,7 +44,7 @@ export type EngineRoute =
   | { readonly via: 'prop'; readonly toProps: (value: SettingValue) => WebViewEngineProps }
   /** The engine (or the library) already behaves so when nothing is passed, for this value. */
   | { readonly via: 'engineDefault'; readonly value: SettingValue }
-  /** A handler that the page itself passes to the web view carries it, for this value. */
+  /** A handler or prop that the page itself passes to the web view carries it, for this value. */
   | { readonly via: 'page'; readonly value: SettingValue }
   /** The library offers no way to it on Android; the engine keeps its own behaviour. */
   | { readonly via: 'unreachable'; readonly reason: string };
@@ -181,7 +181,9 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   allowUniversalAccessFromFileURLs: booleanProp('allowUniversalAccessFromFileURLs'),
 
   // Android part.
-  textZoom: { via: 'prop', toProps: (value) => ({ textZoom: asInteger(value) }) },
+  // The page passes round(100 × the system font scale) and a new one when the scale changes;
+  // a fixed value here would hold pages at one size whatever the visitor's setting.
+  textZoom: { via: 'page', value: null },
   clearSessionCache: { via: 'engineDefault', value: false },
   builtInZoomControls: booleanProp('setBuiltInZoomControls'),
   displayZoomControls: booleanProp('setDisplayZoomControls'),

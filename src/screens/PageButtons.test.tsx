@@ -2,7 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { hostParent, styleOf, withProviders, type Style } from '../../test/render';
+import {
+  hostParent,
+  layOutButton,
+  overlap,
+  styleOf,
+  withProviders,
+  type Style,
+} from '../../test/render';
 import { refreshIcon } from '../components/icons';
 import { primaryColor } from '../config';
 import type { WebViewController } from '../device/webViewController';
@@ -12,6 +19,7 @@ const makeController = () => ({
   canGoBack: jest.fn(() => true),
   goBack: jest.fn(),
   reload: jest.fn(),
+  focus: jest.fn(),
   loadUrl: jest.fn(),
 });
 
@@ -97,6 +105,25 @@ describe('the recovery buttons', () => {
     renderButtons();
     expect(contentInset('Reload')).toEqual(paperDefault);
   });
+
+  // Heights as drawn: the label's font sets Reload's; Back keeps Material's 36 at least.
+  it.each([
+    ['at the default font size', 36, 36],
+    ['at the smallest font size', 32, 36],
+    ['at a font size that draws them taller than 48', 60, 60],
+  ])(
+    'take touches over 48 × 48 at least, never both at once, %s',
+    (_font, reloadHeight, backHeight) => {
+      renderButtons();
+      const reload = layOutButton('Reload', { x: 0, y: 0, width: 112, height: reloadHeight });
+      const back = layOutButton('Back', { x: 6, y: reloadHeight, width: 100, height: backHeight });
+      for (const area of [reload, back]) {
+        expect(area.width).toBeGreaterThanOrEqual(48);
+        expect(area.height).toBeGreaterThanOrEqual(48);
+      }
+      expect(overlap(reload, back)).toBe(false);
+    },
+  );
 
   it.each([
     ['Reload', 'reload', 'goBack'],

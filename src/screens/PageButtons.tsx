@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { backArrowIcon, refreshIcon } from '../components/icons';
+import { useTouchTarget } from '../components/useTouchTarget';
 import type { WebViewController } from '../device/webViewController';
 
 export interface PageButtonsProps {
@@ -13,6 +14,10 @@ export interface PageButtonsProps {
 
 /** The recovery buttons shown over a page whose load failed: Reload above Back. */
 export function PageButtons({ color, controller }: PageButtonsProps) {
+  // The two touch each other: Reload's touch area grows upwards and Back's downwards, so that
+  // no touch falls to both.
+  const reloadTarget = useTouchTarget({ vertical: 'top', horizontal: 'both' });
+  const backTarget = useTouchTarget({ vertical: 'bottom', horizontal: 'both' });
   return (
     <View style={styles.column}>
       <Button
@@ -21,6 +26,7 @@ export function PageButtons({ color, controller }: PageButtonsProps) {
         buttonColor={color}
         uppercase={false}
         onPress={() => controller.reload()}
+        {...reloadTarget}
       >
         Reload
       </Button>
@@ -32,6 +38,7 @@ export function PageButtons({ color, controller }: PageButtonsProps) {
         contentStyle={styles.backContent}
         labelStyle={styles.backLabel}
         onPress={() => controller.goBack()}
+        {...backTarget}
       >
         Back
       </Button>

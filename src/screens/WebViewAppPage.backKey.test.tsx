@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { openDeepLink, pressBack, renderApp } from '../../test/app';
+import { openDeepLink, pressBack, renderApp, visibleLayers } from '../../test/app';
 import { android, commandsSent, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
 const title = 'Are you sure you want to exit?';
-const dialogShown = () => screen.queryByText(title) !== null;
+// Drawn, also while it fades out beyond the reader's reach.
+const dialogShown = () => screen.queryByText(title, { includeHiddenElements: true }) !== null;
 
 describe('the back key in the app', () => {
   let exitApp: jest.SpyInstance;
@@ -81,7 +82,7 @@ describe('the back key in the app', () => {
     await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
     expect(nativeWebViews()[0]).toBe(homeWebView);
     expect(exitApp).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(visibleLayers().loadingScreen).toBe(false);
   });
 
   it('still asks on the home page after a page opened from a link has closed', async () => {

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 
-import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../test/app';
+import {
+  openDeepLink,
+  pressBack,
+  renderApp,
+  stubDeviceLaunchers,
+  visibleLayers,
+} from '../../test/app';
 import { android, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -78,7 +84,7 @@ describe('links in the app', () => {
     await flush();
     expect(openTab).toHaveBeenCalledWith('https://elsewhere.example/', expect.anything());
     expect(developerLog).not.toHaveBeenCalled();
-    expect(screen.getByTestId('page-spinner')).toBeTruthy();
+    expect(visibleLayers().spinner).toBe(true);
   });
 
   it('keeps every address of the site inside a page opened from a link', async () => {
@@ -156,7 +162,7 @@ describe('links in the app', () => {
     await flush();
     expect(nativeWebViews()).toHaveLength(2);
     expect(openTab).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('page-spinner')).toBeNull();
+    expect(visibleLayers().spinner).toBe(false);
   });
 
   it('keeps a browser tab for other origins of the same host on a page opened from a link', async () => {
@@ -187,7 +193,7 @@ describe('pages opened from links', () => {
     await flush();
     expect(openTab).not.toHaveBeenCalled();
     expect(nativeWebViews()).toHaveLength(2);
-    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(visibleLayers().loadingScreen).toBe(false);
   });
 });
 

@@ -1,14 +1,20 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
-import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyComponent } from '../components/lazyComponent';
-import { loadingScreen } from '../components/LoadingScreen';
+import { loadingScreen, spinnerLabel } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
-import { appTitle, appVersion, primaryColor, signInReturnUrl, siteLinkRule } from '../config';
+import { appTitle, appVersion, primaryDarkColor, signInReturnUrl, siteLinkRule } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import {
   EngineWebView,
@@ -25,6 +31,7 @@ import { classifyUrl, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import { joinPageScripts } from '../logic/pageScripts';
 import type { WebViewAppPageProps } from '../logic/routes';
+import { textZoomFor } from '../logic/textZoom';
 import { formatUriReference, parseUriReference } from '../logic/uri';
 import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
@@ -63,12 +70,18 @@ const LazyPageButtons = lazyComponent<PageButtonsProps>(
   () => (require('./PageButtons') as typeof import('./PageButtons')).PageButtons,
 );
 
+// TalkBack reaches only what the visitor sees: not what the loading screen covers, and not the
+// page behind the exit question (Paper's dialog is modal to screen readers on iOS alone).
+const hiddenFromReaderWhen = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
+
 function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRendererGone(): void }) {
   // Set when the web view mounts, before any of its events.
   const controllerRef = useRef<WebViewController>(null);
   const state = useWebViewAppPageState(url, onRendererGone, controllerRef);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // The system font scale, which React Native reports again when the visitor changes it.
+  const { fontScale } = useWindowDimensions();
   const layers = pageLayers(state.flags);
 
   return (
@@ -84,21 +97,32 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
         testID="keyboard-avoider"
         behavior="padding"
         style={styles.keyboardAvoider}
+        importantForAccessibility={hiddenFromReaderWhen(state.exitDialogVisible)}
       >
         <View testID="page-area" style={styles.stack}>
-          <View style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}>
+          <View
+            style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}
+            importantForAccessibility={hiddenFromReaderWhen(layers.loadingScreen)}
+          >
             <EngineWebView
               ref={controllerRef}
               initialUrl={state.initialUrl}
               engineProps={state.engineProps}
+              textZoom={textZoomFor(fontScale)}
               {...state.webViewEvents}
             />
           </View>
           {layers.spinner && (
-            <ActivityIndicator testID="page-spinner" size={40} style={styles.spinner} />
+            <ActivityIndicator
+              testID="page-spinner"
+              size={40}
+              style={styles.spinner}
+              accessibilityLabel={spinnerLabel}
+              importantForAccessibility={hiddenFromReaderWhen(layers.loadingScreen)}
+            />
           )}
           {layers.pageButtons && (
-            <LazyPageButtons color={primaryColor} controller={state.recoveryActions} />
+            <LazyPageButtons color={primaryDarkColor} controller={state.recoveryActions} />
           )}
           {layers.loadingScreen && loadingScreen}
         </View>
@@ -175,11 +199,15 @@ function useWebViewAppPageState(
   const answerExitDialog = useCallback(
     (leave: boolean) => {
       setExitDialogVisible(false);
-      if (!leave) return;
+      if (!leave) {
+        // The visitor stays: TalkBack's focus goes back into the page.
+        controllerRef.current?.focus();
+        return;
+      }
       if (navigation.canGoBack()) navigation.goBack();
       else BackHandler.exitApp();
     },
-    [navigation],
+    [navigation, controllerRef],
   );
 
   return {
