@@ -121,6 +121,7 @@ export function EngineWebView({
         takeRecentFailure();
         webViewRef.current?.injectJavaScript(locationAssignScript(url));
       },
+      runScript: (script) => webViewRef.current?.injectJavaScript(script),
     };
 
     const handlers: Partial<WebViewProps> = {

@@ -13,6 +13,7 @@ const makeController = () => ({
   goBack: jest.fn(),
   reload: jest.fn(),
   loadUrl: jest.fn(),
+  runScript: jest.fn(),
 });
 
 const renderButtons = (controller: WebViewController = makeController()) =>

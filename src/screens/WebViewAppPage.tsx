@@ -21,6 +21,7 @@ import type { WebViewController } from '../device/webViewController';
 import { webViewPropsFromProfile } from '../device/webViewProps';
 import { appMarkerScript } from '../logic/appMarker';
 import { blobDownloadScript } from '../logic/blobDownloadScript';
+import { fullscreenScript } from '../logic/fullscreenScript';
 import { classifyUrl, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import { joinPageScripts } from '../logic/pageScripts';
@@ -30,6 +31,8 @@ import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
+import { useFullscreen } from './useFullscreen';
+import { usePageMessages } from './usePageMessages';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
 
@@ -41,6 +44,8 @@ const scriptsBeforeContent: readonly string[] = Object.freeze([
   appMarkerScript({ name: appTitle, version: appVersion, signInReturnUrl }),
   // Saves the blob: and data: downloads that the engine drops.
   blobDownloadScript,
+  // Tells the app when a video goes full screen, for the back key.
+  fullscreenScript,
 ]);
 
 /** The band above the web view; taller when the status bar needs more. */
@@ -127,7 +132,9 @@ function useWebViewAppPageState(
   const isFocused = useIsFocused();
   const reportLoad = useReloadWhenBackOnline(controllerRef);
   const links = usePageLinks(isFocused, controllerRef);
-  const onPageMessage = useBlobDownloads(isFocused);
+  const downloads = useBlobDownloads(isFocused);
+  const fullscreen = useFullscreen(isFocused, controllerRef);
+  const onPageMessage = usePageMessages(isFocused, { downloads, fullscreen });
 
   const webViewEvents: EngineWebViewEvents = {
     onLoadStart: (loadUrl) => {
@@ -137,6 +144,7 @@ function useWebViewAppPageState(
     },
     onLoadStop: () => dispatchLoadEvent('loadStop'),
     onLoadError: (_loadUrl, code) => {
+      fullscreen.forget();
       reportLoad({ type: 'loadFailed', code });
       dispatchLoadEvent('loadError');
     },
@@ -166,7 +174,9 @@ function useWebViewAppPageState(
     [reportLoad, controllerRef],
   );
 
+  // A video in full screen covers the page: the back key takes it back to the page first.
   useBackKey(() => {
+    if (fullscreen.leave()) return;
     if (controllerRef.current?.canGoBack() === true) recoveryActions.goBack();
     else setExitDialogVisible(true);
   }, isFocused);
