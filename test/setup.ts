@@ -129,13 +129,19 @@ const networkModule = ExpoNetwork as unknown as {
 delete networkModule.addListener;
 delete networkModule.removeListeners;
 
-// The cookie manager's TurboModule; flush writes the engine's cookies to disk.
+// TurboModules: the cookie manager's (flush writes the engine's cookies to disk) and the share
+// sheet's.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual<
     typeof import('react-native/Libraries/TurboModule/TurboModuleRegistry')
   >('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const modules: Record<string, object> = {
     CookieManager: { flush: jest.fn(() => Promise.resolve()) },
+    // React Native's share sheet for texts, as Android answers: as soon as the sheet opens.
+    ShareModule: {
+      getConstants: () => ({}),
+      share: jest.fn(() => Promise.resolve({ action: 'sharedAction' })),
+    },
   };
   return {
     __esModule: true,

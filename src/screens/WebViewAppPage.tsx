@@ -8,7 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lazyComponent } from '../components/lazyComponent';
 import { loadingScreen } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
-import { appTitle, appVersion, primaryColor, signInReturnUrl, siteLinkRule } from '../config';
+import {
+  appTitle,
+  appVersion,
+  primaryColor,
+  signInReturnUrl,
+  siteLinkRule,
+  siteOrigin,
+} from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import {
   EngineWebView,
@@ -27,6 +34,7 @@ import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState'
 import { joinPageScripts } from '../logic/pageScripts';
 import type { WebViewAppPageProps } from '../logic/routes';
 import { formatUriReference, parseUriReference } from '../logic/uri';
+import { makeWebShareScript } from '../logic/webShareScript';
 import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
@@ -35,6 +43,7 @@ import { useFullscreen } from './useFullscreen';
 import { usePageMessages } from './usePageMessages';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
+import { useWebShare } from './useWebShare';
 
 /** What the message bar says when the device could not open a link. */
 const launchFailureMessage = 'Something went wrong!';
@@ -46,6 +55,8 @@ const scriptsBeforeContent: readonly string[] = Object.freeze([
   blobDownloadScript,
   // Tells the app when a video goes full screen, for the back key.
   fullscreenScript,
+  // navigator.share, which the engine lacks, through the app's share sheets.
+  makeWebShareScript(siteOrigin),
 ]);
 
 /** The band above the web view; taller when the status bar needs more. */
@@ -133,8 +144,9 @@ function useWebViewAppPageState(
   const reportLoad = useReloadWhenBackOnline(controllerRef);
   const links = usePageLinks(isFocused, controllerRef);
   const downloads = useBlobDownloads(isFocused);
+  const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
-  const onPageMessage = usePageMessages(isFocused, { downloads, fullscreen });
+  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen });
 
   const webViewEvents: EngineWebViewEvents = {
     onLoadStart: (loadUrl) => {

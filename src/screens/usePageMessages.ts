@@ -4,27 +4,31 @@ import { siteLinkRule } from '../config';
 import { fullscreenMessageType } from '../logic/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
 import { pageMessageType } from '../logic/pageMessages';
+import { shareMessageType } from '../logic/webShare';
 import type { PageFullscreen } from './useFullscreen';
+import type { PageShares } from './useWebShare';
 
 export interface PageMessageHandlers {
-  /** Files from the page, and every message that is not about full screen. */
+  /** Files from the page, and every message that is not a share or full screen. */
   readonly downloads: (data: string, senderUrl: string | undefined) => void;
+  readonly shares: PageShares;
   readonly fullscreen: PageFullscreen;
 }
 
 /**
  * The page's one handler for messages from its web view: each goes to the handler for its type.
- * Any frame of any origin can post, so full-screen reports are heard from frames of the site's
- * origin only, and only while the page is in front. The downloads handler checks its own.
+ * Any frame of any origin can post, so shares and full-screen reports are heard from frames of
+ * the site's origin only, and acted on only while the page is in front; a share of a page out of
+ * sight is refused, so that its promise settles. The downloads handler checks its own.
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, fullscreen }: PageMessageHandlers,
+  { downloads, shares, fullscreen }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
       const type = pageMessageType(data);
-      if (type !== fullscreenMessageType) {
+      if (type !== shareMessageType && type !== fullscreenMessageType) {
         downloads(data, senderUrl);
         return;
       }
@@ -32,8 +36,13 @@ export function usePageMessages(
         if (__DEV__) console.log(`Refused a message from another origin - ${String(senderUrl)}`);
         return;
       }
-      if (isFocused) fullscreen.onMessage(data);
+      if (type === shareMessageType) {
+        if (isFocused) shares.share(data);
+        else shares.refuse(data);
+      } else if (isFocused) {
+        fullscreen.onMessage(data);
+      }
     },
-    [isFocused, downloads, fullscreen],
+    [isFocused, downloads, shares, fullscreen],
   );
 }
