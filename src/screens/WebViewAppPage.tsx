@@ -34,6 +34,7 @@ import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState'
 import { joinPageScripts } from '../logic/pageScripts';
 import type { WebViewAppPageProps } from '../logic/routes';
 import { formatUriReference, parseUriReference } from '../logic/uri';
+import { videoCaptureScript } from '../logic/videoCaptureScript';
 import { makeWebShareScript } from '../logic/webShareScript';
 import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
@@ -57,6 +58,8 @@ const scriptsBeforeContent: readonly string[] = Object.freeze([
   fullscreenScript,
   // navigator.share, which the engine lacks, through the app's share sheets.
   makeWebShareScript(siteOrigin),
+  // The chooser for file inputs that would ask the camera for a video.
+  videoCaptureScript,
 ]);
 
 /** The band above the web view; taller when the status bar needs more. */
