@@ -8,6 +8,10 @@ import { joinPageScripts } from './pageScripts';
 
 type PageWindow = Window & typeof globalThis & { eval(code: string): unknown };
 
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
 function openPage({ prefixedOnly = false, exitRefuses = false, inFullscreenAtStart = false } = {}) {
   const virtualConsole = new VirtualConsole();
   const pageErrors: string[] = [];
@@ -16,6 +20,7 @@ function openPage({ prefixedOnly = false, exitRefuses = false, inFullscreenAtSta
     '<!doctype html><body><video></video><iframe src="about:blank"></iframe></body>',
     { url: 'https://corvalent.com/videos', runScripts: 'outside-only', virtualConsole },
   );
+  openWindows.push(dom.window);
   const window = dom.window as unknown as PageWindow;
   const { document } = window;
   const posted: unknown[] = [];

@@ -8,12 +8,17 @@ import { videoCaptureScript } from './videoCaptureScript';
 
 type PageWindow = Window & typeof globalThis & { eval(code: string): unknown };
 
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
 function openPage(body: string, { showPicker = true } = {}) {
   const dom = new JSDOM(`<!doctype html><body>${body}</body>`, {
     url: 'https://corvalent.com/apply',
     runScripts: 'outside-only',
     virtualConsole: new VirtualConsole(),
   });
+  openWindows.push(dom.window);
   const window = dom.window as unknown as PageWindow;
   const opened: string[] = [];
   // What the engine opens for a file input: read after the click has gone through the page.

@@ -31,6 +31,10 @@ interface Posted {
 
 const site = 'https://corvalent.com';
 
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
 function openPage({
   url = `${site}/news/1`,
   script = makeWebShareScript(site),
@@ -41,6 +45,7 @@ function openPage({
     url,
     runScripts: 'outside-only',
   });
+  openWindows.push(dom.window);
   const window = dom.window as unknown as PageWindow;
   const posted: Posted[] = [];
   if (bridge) {

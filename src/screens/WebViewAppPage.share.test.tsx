@@ -24,6 +24,10 @@ const fileSheet = SharingNativeModule.shareAsync as jest.Mock;
 
 const flush = () => act(async () => undefined);
 
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
 /** A page of the site in the web view, running the page scripts that the web view was given. */
 function openSitePage(view: ReactTestInstance = frontWebView()) {
   const dom = new JSDOM('<!doctype html><body></body>', {
@@ -31,6 +35,7 @@ function openSitePage(view: ReactTestInstance = frontWebView()) {
     runScripts: 'outside-only',
     virtualConsole: new VirtualConsole(),
   });
+  openWindows.push(dom.window);
   const window = dom.window as unknown as PageWindow;
   const posted: string[] = [];
   Object.assign(window, {

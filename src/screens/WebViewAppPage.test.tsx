@@ -202,6 +202,10 @@ describe('the page follows its web view', () => {
 type DocumentWindow = Window &
   typeof globalThis & { eval(code: string): void; nativeApp?: unknown };
 
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
 describe('the scripts that the web view runs in each document', () => {
   // The scripts as the web view was given them, in a document of the given address (jsdom).
   async function documentAt(url: string) {
@@ -210,6 +214,7 @@ describe('the scripts that the web view runs in each document', () => {
       '<!doctype html><body><input id="video" type="file" accept="video/*" capture></body>',
       { url, runScripts: 'outside-only', virtualConsole: new VirtualConsole() },
     );
+    openWindows.push(dom.window);
     const window = dom.window as unknown as DocumentWindow;
     const posted: unknown[] = [];
     Object.assign(window, {
