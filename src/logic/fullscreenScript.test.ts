@@ -1,5 +1,5 @@
 // The full-screen scripts run here in a real DOM (jsdom), as the engine runs them in a page of
-// the site. jsdom has no full screen, so the page gets the engine's part of it: the document's
+// the site. jsdom has no full screen, so the page gets the engine's side of it: the document's
 // full-screen element, its change event and exitFullscreen.
 import { JSDOM, VirtualConsole } from 'jsdom';
 

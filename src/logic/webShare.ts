@@ -17,7 +17,10 @@ export type ShareOutcome =
   | 'dismissed'
   /** The sheet could not open or the file could not be written: AbortError. */
   | 'failed'
-  /** The app does not share this (a file over the limit) or not now (a page out of sight): NotAllowedError. */
+  /**
+   * The app does not share this (a file over the limit) or not now (a page out of sight):
+   * NotAllowedError.
+   */
   | 'refused'
   /** Another share is still open: InvalidStateError. */
   | 'busy';
