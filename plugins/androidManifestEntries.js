@@ -80,6 +80,20 @@ function intentAsksFor(intent, wanted) {
 }
 
 /**
+ * <queries> that a native library brings into the merged manifest itself, by library. The app's
+ * manifest does not repeat them; the manifest check finds them in the library's manifest.
+ * @type {Readonly<Record<string, QueriedIntent[]>>}
+ */
+const libraryQueriedIntents = {
+  // The payment apps (Google Pay) that the web view's Payment Request API asks and pays with.
+  'react-native-webview': [
+    { action: 'org.chromium.intent.action.PAY' },
+    { action: 'org.chromium.intent.action.IS_READY_TO_PAY' },
+    { action: 'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS' },
+  ],
+};
+
+/**
  * Hosts whose https links other apps hand to this app (verified App Links): the site's own
  * host and any others that brand.json lists. The app's link handling reads the same list.
  * @type {string[]}
@@ -92,5 +106,6 @@ module.exports = {
   blockedPermissions,
   queriedIntents,
   intentAsksFor,
+  libraryQueriedIntents,
   appLinkHosts,
 };

@@ -2,9 +2,10 @@
 // Generates the Android project in a scratch copy of the app and checks what its manifest tells
 // Android about the app: its name, its deep-link scheme, its permissions (with those that the
 // native libraries' manifests bring into the merged one) and the Android versions they are asked
-// on, cleartext traffic, and the <queries> that let it see the apps it hands links to and the
-// camera. The working tree is left untouched (android/ is never generated here), and nothing is
-// fetched: the native template comes from the installed expo package.
+// on, cleartext traffic, and the <queries> that let it see the apps it hands links to, the camera
+// and, through the web view's own manifest, the payment apps. The working tree is left untouched
+// (android/ is never generated here), and nothing is fetched: the native template comes from the
+// installed expo package.
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -20,6 +21,7 @@ const {
   blockedPermissions,
   declaredPermissions,
   intentAsksFor,
+  libraryQueriedIntents,
   maxSdkVersions,
   queriedIntents,
 } = require('../plugins/androidManifestEntries');
@@ -186,13 +188,21 @@ const expectations = [
     (wanted) =>
       /** @type {Expectation} */ ({
         what: `<queries> can see apps that take ${describeIntent(wanted)}`,
-        problem: ({ manifest }) =>
-          (manifest.manifest.queries ?? [])
-            .flatMap((queries) => queries.intent ?? [])
-            .some((intent) => intentAsksFor(intent, wanted))
-            ? undefined
-            : 'no such <intent>',
+        problem: ({ manifest }) => (queriesSee(manifest, wanted) ? undefined : 'no such <intent>'),
       }),
+  ),
+  ...Object.entries(libraryQueriedIntents).flatMap(([libraryName, intents]) =>
+    intents.map(
+      (wanted) =>
+        /** @type {Expectation} */ ({
+          what: `${libraryName}'s <queries>, merged, can see apps that take ${describeIntent(wanted)}`,
+          problem: ({ libraries }) => {
+            const library = libraries.find((each) => each.name === libraryName);
+            if (library === undefined) return `${libraryName} is not linked or has no manifest`;
+            return queriesSee(library.manifest, wanted) ? undefined : 'no such <intent>';
+          },
+        }),
+    ),
   ),
   {
     what: '<queries> name no other intents',
@@ -321,12 +331,21 @@ function linkedLibraries(scratch) {
     ),
   ]);
   return [...sourceDirs]
-    .map(([sourceDir, name]) => ({
-      name,
-      manifestPath: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml'),
-    }))
+    .map(([sourceDir, name]) => ({ name, manifestPath: libraryManifestPath(sourceDir) }))
     .filter(({ manifestPath }) => fs.existsSync(manifestPath))
     .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/**
+ * The manifest that Gradle merges from a library. Libraries that also build with old Android
+ * Gradle plugins keep a second manifest without the package attribute for the current ones,
+ * which name it in their build.gradle; the convention is this file name.
+ * @param {string} sourceDir
+ */
+function libraryManifestPath(sourceDir) {
+  const main = path.join(sourceDir, 'src', 'main');
+  const current = path.join(main, 'AndroidManifestNew.xml');
+  return fs.existsSync(current) ? current : path.join(main, 'AndroidManifest.xml');
 }
 
 /**
@@ -456,6 +475,17 @@ function names(elements) {
  */
 function hasScheme(intent, scheme) {
   return (intent.data ?? []).some((data) => data.$['android:scheme'] === scheme);
+}
+
+/**
+ * Whether a manifest's <queries> let the app see the apps that take the intent.
+ * @param {AndroidManifest} manifest
+ * @param {QueriedIntent} wanted
+ */
+function queriesSee(manifest, wanted) {
+  return (manifest.manifest.queries ?? [])
+    .flatMap((queries) => queries.intent ?? [])
+    .some((intent) => intentAsksFor(intent, wanted));
 }
 
 /** @param {QueriedIntent} intent */

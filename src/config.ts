@@ -9,6 +9,9 @@ import { signInReturnAddress } from './logic/signIn';
 /** The site the app presents: scheme and host only, no path, no trailing slash. */
 export const siteBaseUrl: string = brand.siteBaseUrl;
 
+/** The site's origin, as the engine names the site's documents: `https://corvalent.com`. */
+export const siteOrigin: string = new URL(siteBaseUrl).origin;
+
 /** The app's name: its title in the platform's recent tasks and its launcher label. */
 export const appTitle: string = brand.title;
 

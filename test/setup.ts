@@ -31,6 +31,12 @@ installNativeModule('RNCWebViewModule', {
 // The cookie manager; flush writes the engine's cookies to disk.
 installNativeModule('CookieManager', { flush: jest.fn(() => Promise.resolve()) });
 
+// React Native's share sheet for texts, as Android answers: as soon as the sheet opens.
+installNativeModule('ShareModule', {
+  getConstants: () => ({}),
+  share: jest.fn(() => Promise.resolve({ action: 'sharedAction' })),
+});
+
 // A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
 installNativeModule('RNCSafeAreaContext', {
   getConstants: () => ({

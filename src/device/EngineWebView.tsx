@@ -125,6 +125,7 @@ export function EngineWebView({
         takeRecentFailure();
         webViewRef.current?.injectJavaScript(locationAssignScript(url));
       },
+      runScript: (script) => webViewRef.current?.injectJavaScript(script),
     };
 
     const handlers: Partial<WebViewProps> = {

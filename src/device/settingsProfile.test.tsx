@@ -132,6 +132,13 @@ describe('the props that reach the native web view', () => {
     expect(native).not.toHaveProperty('userAgent');
   });
 
+  // Without the first the engine offers no full-screen button on videos; without the second
+  // the page has no PaymentRequest.
+  it('lets videos go full screen and pages ask for payments', () => {
+    const native = renderNativeWebView(webViewPropsFromProfile(profile));
+    expect(native).toMatchObject({ allowsFullscreenVideo: true, paymentRequestEnabled: true });
+  });
+
   it('keeps file URLs shut: the app never opens one', () => {
     const native = renderNativeWebView(webViewPropsFromProfile(profile));
     expect(native).toMatchObject({

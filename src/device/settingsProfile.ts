@@ -105,6 +105,11 @@ export function buildWebViewSettingsProfile(): WebViewSettingsProfile {
     verticalScrollbarTrackColor: null,
     horizontalScrollbarThumbColor: null,
     horizontalScrollbarTrackColor: null,
+    // Videos can go full screen: the engine offers it only when the web view shows its custom
+    // views, which the library does with this on.
+    allowsFullscreenVideo: true,
+    // The Payment Request API, and with it Google Pay in the page; off in the engine otherwise.
+    paymentRequestEnabled: true,
   });
 
   return Object.freeze({ crossPlatformSettings, androidSettings });

@@ -14,4 +14,6 @@ export interface WebViewController {
    * the page's navigation decision like any other.
    */
   loadUrl(url: string): void;
+  /** Runs a script in the page's current document, whichever that is by then. */
+  runScript(script: string): void;
 }

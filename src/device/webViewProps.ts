@@ -33,6 +33,8 @@ type EngineProp =
   | 'forceDarkOn'
   | 'userAgent'
   | 'applicationNameForUserAgent'
+  | 'allowsFullscreenVideo'
+  | 'paymentRequestEnabled'
   | 'style';
 
 /** The react-native-webview props that carry the settings profile. */
@@ -270,6 +272,9 @@ export const engineMapping: Readonly<Record<string, EngineRoute>> = Object.freez
   verticalScrollbarTrackColor: { via: 'engineDefault', value: null },
   horizontalScrollbarThumbColor: { via: 'engineDefault', value: null },
   horizontalScrollbarTrackColor: { via: 'engineDefault', value: null },
+  allowsFullscreenVideo: booleanProp('allowsFullscreenVideo'),
+  // Where the engine has the feature; older engines keep the API out of the page.
+  paymentRequestEnabled: booleanProp('paymentRequestEnabled'),
 } satisfies Record<string, EngineRoute>);
 
 function sameValue(a: SettingValue, b: SettingValue): boolean {

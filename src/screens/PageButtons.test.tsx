@@ -21,6 +21,7 @@ const makeController = () => ({
   reload: jest.fn(),
   focus: jest.fn(),
   loadUrl: jest.fn(),
+  runScript: jest.fn(),
 });
 
 const renderButtons = (controller: WebViewController = makeController()) =>

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { openDeepLink, pressBack, renderApp, visibleLayers } from '../../test/app';
-import { android, commandsSent, nativeWebViews } from '../../test/webView';
+import { android, commandsSent, nativeWebViews, scriptsInjected } from '../../test/webView';
 import { siteBaseUrl } from '../config';
+import { exitFullscreenScript } from '../logic/fullscreenScript';
 
 const title = 'Are you sure you want to exit?';
 // Drawn, also while it fades out beyond the reader's reach.
@@ -95,5 +96,82 @@ describe('the back key in the app', () => {
     await pressBack();
     expect(dialogShown()).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back key over a full-screen video', () => {
+  const fullscreen = (active: boolean) => JSON.stringify({ type: 'corvalent:fullscreen', active });
+
+  async function pageWithHistory() {
+    await renderApp();
+    android.load(`${siteBaseUrl}/`);
+    android.load(`${siteBaseUrl}/videos`, undefined, true);
+  }
+
+  it('leaves full screen first, and then steps back as before', async () => {
+    await pageWithHistory();
+    android.postMessage(fullscreen(true), siteBaseUrl);
+
+    await pressBack();
+    expect(scriptsInjected()).toEqual([exitFullscreenScript]);
+    expect(commandsSent()).toEqual(['injectJavaScript']);
+    expect(dialogShown()).toBe(false);
+
+    android.postMessage(fullscreen(false), siteBaseUrl);
+    await pressBack();
+    expect(commandsSent()).toEqual(['injectJavaScript', 'goBack']);
+  });
+
+  it('asks once: a page that stays in full screen without saying so does not hold the key', async () => {
+    await pageWithHistory();
+    android.postMessage(fullscreen(true), siteBaseUrl);
+    await pressBack();
+    await pressBack();
+    expect(commandsSent()).toEqual(['injectJavaScript', 'goBack']);
+  });
+
+  it.each([
+    [
+      'a new document says it is not in full screen',
+      () => android.postMessage(fullscreen(false), siteBaseUrl),
+    ],
+    ['the load failed', () => android.failedLoad(`${siteBaseUrl}/next`, undefined)],
+  ])('steps back at once when %s', async (_case, after) => {
+    await pageWithHistory();
+    android.postMessage(fullscreen(true), siteBaseUrl);
+    after();
+    await pressBack();
+    expect(scriptsInjected()).toEqual([]);
+  });
+
+  it.each([
+    ['a frame of another origin', 'https://player.example'],
+    ['a look-alike host', 'https://corvalent.com.evil.example'],
+  ])('is not held by a report from %s', async (_case, sender) => {
+    await pageWithHistory();
+    android.postMessage(fullscreen(true), sender);
+    await pressBack();
+    expect(commandsSent()).toEqual(['goBack']);
+  });
+
+  it('takes a page out of full screen when another page comes in front of it', async () => {
+    await renderApp();
+    android.load(`${siteBaseUrl}/videos`);
+    const [home] = nativeWebViews();
+    android.postMessage(fullscreen(true), siteBaseUrl, home);
+
+    openDeepLink('corvalent:///about');
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+    expect(home && scriptsInjected(home)).toEqual([exitFullscreenScript]);
+
+    // A report of the page out of sight is not taken: back on it, the key is as before.
+    android.postMessage(fullscreen(true), siteBaseUrl, home);
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    await pressBack();
+    expect(dialogShown()).toBe(true);
+    expect(home && scriptsInjected(home)).toEqual([exitFullscreenScript]);
   });
 });

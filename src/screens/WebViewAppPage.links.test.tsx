@@ -197,6 +197,29 @@ describe('pages opened from links', () => {
   });
 });
 
+describe('popups', () => {
+  it('opens no second window: the engine asks about a popup as about a link, and the link rule answers', async () => {
+    await renderApp();
+    android.load(home);
+    // One window, and no handler for the engine's new-window event: window.open and
+    // target=_blank become navigations of the page, even when a script opens them unasked.
+    expect(frontWebView().props).toMatchObject({
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      hasOnOpenWindowEvent: false,
+    });
+
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/checkout/pay`)).toBe(true);
+    expect(android.shouldOverrideUrlLoading('https://pay.example/authorize?order=7')).toBe(false);
+    await flush();
+    expect(openTab).toHaveBeenCalledWith(
+      'https://pay.example/authorize?order=7',
+      expect.objectContaining({ createTask: false }),
+    );
+    expect(nativeWebViews()).toHaveLength(1);
+  });
+});
+
 describe('failed hand-offs', () => {
   beforeEach(() => {
     jest.useFakeTimers();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
+import { JSDOM, VirtualConsole } from 'jsdom';
 import {
   DeviceEventEmitter,
   ActivityIndicator as NativeActivityIndicator,
@@ -195,5 +196,46 @@ describe('the page follows its web view', () => {
     // The library would refuse a data: address by itself; only the app's own rule allows it.
     expect(android.shouldOverrideUrlLoading('data:text/html,hello')).toBe(true);
     expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/contact`)).toBe(true);
+  });
+});
+
+type DocumentWindow = Window &
+  typeof globalThis & { eval(code: string): void; nativeApp?: unknown };
+
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
+describe('the scripts that the web view runs in each document', () => {
+  // The scripts as the web view was given them, in a document of the given address (jsdom).
+  async function documentAt(url: string) {
+    await renderApp();
+    const dom = new JSDOM(
+      '<!doctype html><body><input id="video" type="file" accept="video/*" capture></body>',
+      { url, runScripts: 'outside-only', virtualConsole: new VirtualConsole() },
+    );
+    openWindows.push(dom.window);
+    const window = dom.window as unknown as DocumentWindow;
+    const posted: unknown[] = [];
+    Object.assign(window, {
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+    });
+    window.eval(frontWebView().props.injectedJavaScriptBeforeContentLoaded as string);
+    return { window, posted };
+  }
+
+  it('give a page of the site the marker, sharing, the full-screen report and the chooser for videos', async () => {
+    const { window, posted } = await documentAt(`${siteBaseUrl}/apply`);
+    expect(window.nativeApp).toMatchObject({ name: 'Corvalent' });
+    expect(typeof window.navigator.share).toBe('function');
+    expect(posted).toEqual([{ type: 'corvalent:fullscreen', active: false }]);
+    const input = window.document.getElementById('video');
+    input?.click();
+    expect(input?.hasAttribute('capture')).toBe(false);
+  });
+
+  it('give a document of another origin no way to share through the app', async () => {
+    const { window } = await documentAt('https://elsewhere.example/');
+    expect('share' in window.navigator).toBe(false);
   });
 });

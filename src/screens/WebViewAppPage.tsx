@@ -14,7 +14,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lazyComponent } from '../components/lazyComponent';
 import { loadingScreen, spinnerLabel } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
-import { appTitle, appVersion, primaryDarkColor, signInReturnUrl, siteLinkRule } from '../config';
+import {
+  appTitle,
+  appVersion,
+  primaryDarkColor,
+  signInReturnUrl,
+  siteLinkRule,
+  siteOrigin,
+} from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import {
   EngineWebView,
@@ -27,18 +34,24 @@ import type { WebViewController } from '../device/webViewController';
 import { webViewPropsFromProfile } from '../device/webViewProps';
 import { appMarkerScript } from '../logic/appMarker';
 import { blobDownloadScript } from '../logic/blobDownloadScript';
+import { fullscreenScript } from '../logic/fullscreenScript';
 import { classifyUrl, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import { joinPageScripts } from '../logic/pageScripts';
 import type { WebViewAppPageProps } from '../logic/routes';
 import { textZoomFor } from '../logic/textZoom';
 import { formatUriReference, parseUriReference } from '../logic/uri';
+import { videoCaptureScript } from '../logic/videoCaptureScript';
+import { makeWebShareScript } from '../logic/webShareScript';
 import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
+import { useFullscreen } from './useFullscreen';
+import { usePageMessages } from './usePageMessages';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
+import { useWebShare } from './useWebShare';
 
 /** What the message bar says when the device could not open a link. */
 const launchFailureMessage = 'Something went wrong!';
@@ -48,6 +61,12 @@ const scriptsBeforeContent: readonly string[] = Object.freeze([
   appMarkerScript({ name: appTitle, version: appVersion, signInReturnUrl }),
   // Saves the blob: and data: downloads that the engine drops.
   blobDownloadScript,
+  // Tells the app when a video goes full screen, for the back key.
+  fullscreenScript,
+  // navigator.share, which the engine lacks, through the app's share sheets.
+  makeWebShareScript(siteOrigin),
+  // The chooser for file inputs that would ask the camera for a video.
+  videoCaptureScript,
 ]);
 
 /** The band above the web view; taller when the status bar needs more. */
@@ -151,7 +170,10 @@ function useWebViewAppPageState(
   const isFocused = useIsFocused();
   const reportLoad = useReloadWhenBackOnline(controllerRef);
   const links = usePageLinks(isFocused, controllerRef);
-  const onPageMessage = useBlobDownloads(isFocused);
+  const downloads = useBlobDownloads(isFocused);
+  const shares = useWebShare(controllerRef);
+  const fullscreen = useFullscreen(isFocused, controllerRef);
+  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen });
 
   const webViewEvents: EngineWebViewEvents = {
     onLoadStart: (loadUrl) => {
@@ -161,6 +183,7 @@ function useWebViewAppPageState(
     },
     onLoadStop: () => dispatchLoadEvent('loadStop'),
     onLoadError: (_loadUrl, code) => {
+      fullscreen.forget();
       reportLoad({ type: 'loadFailed', code });
       dispatchLoadEvent('loadError');
     },
@@ -190,7 +213,9 @@ function useWebViewAppPageState(
     [reportLoad, controllerRef],
   );
 
+  // A video in full screen covers the page: the back key takes it back to the page first.
   useBackKey(() => {
+    if (fullscreen.leave()) return;
     if (controllerRef.current?.canGoBack() === true) recoveryActions.goBack();
     else setExitDialogVisible(true);
   }, isFocused);

@@ -1,0 +1,63 @@
+// Full screen in the page: a video (the site's own, or one in an embedded player's frame) shown
+// full screen covers the whole app, and the back key should take it back to the page first. The
+// page tells the app when its document enters or leaves full screen, and the app asks the
+// document to leave it.
+import { pageScript } from './pageScripts';
+
+export const fullscreenMessageType = 'corvalent:fullscreen';
+
+// A frame's full screen is the top document's too (its element is the frame), so the top
+// document alone reports it. The state is also reported when the script starts, so a new
+// document tells the app that the last one's full screen has gone with it.
+const reportFullscreen = pageScript`
+function reportFullscreen(messageType) {
+  'use strict';
+  if (typeof document === 'undefined') return;
+  var marker = '__corvalentFullscreen';
+  if (window[marker]) return;
+  Object.defineProperty(window, marker, { value: true });
+
+  function report() {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    var element = document.fullscreenElement || document.webkitFullscreenElement;
+    bridge.postMessage(JSON.stringify({ type: messageType, active: !!element }));
+  }
+
+  // Engines that have the unprefixed event fire the prefixed one too: one of them is heard.
+  var change = 'onfullscreenchange' in document ? 'fullscreenchange' : 'webkitfullscreenchange';
+  document.addEventListener(change, report);
+  report();
+}`;
+
+/** The script that reports the document's full screen to the app. */
+export const fullscreenScript = `${reportFullscreen}\nreportFullscreen(${JSON.stringify(fullscreenMessageType)});`;
+
+/** Asks the current document to leave full screen; a document not in it is left alone. */
+export const exitFullscreenScript = pageScript`
+(function () {
+  'use strict';
+  if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
+    var leaving = document.exitFullscreen();
+    // A document that has left full screen by itself meanwhile refuses; that is no fault.
+    if (leaving && typeof leaving.catch === 'function') leaving.catch(function () {});
+  } else if (document.webkitFullscreenElement && typeof document.webkitExitFullscreen === 'function') {
+    document.webkitExitFullscreen();
+  }
+})();`;
+
+/** Whether a full-screen message says that the page is in full screen; undefined if it is not one. */
+export function parseFullscreenMessage(data: string): boolean | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message = value as Record<string, unknown>;
+  if (message['type'] !== fullscreenMessageType || typeof message['active'] !== 'boolean') {
+    return undefined;
+  }
+  return message['active'];
+}

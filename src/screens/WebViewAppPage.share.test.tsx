@@ -1,0 +1,217 @@
+// Sharing from the site: the page scripts that the web view is given run in a page of the site
+// (jsdom), what the page posts reaches the app as the engine delivers it, and the scripts that
+// the app sends back run in that page again.
+import vm from 'node:vm';
+
+import { act, screen } from '@testing-library/react-native';
+import { readAsStringAsync } from 'expo-file-system/legacy';
+import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { JSDOM, VirtualConsole } from 'jsdom';
+import { TurboModuleRegistry } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { openDeepLink, renderApp, stubDeviceLaunchers } from '../../test/app';
+import { android, frontWebView, nativeWebViews, scriptsInjected } from '../../test/webView';
+import { siteBaseUrl } from '../config';
+import { shareReplyGlobal } from '../logic/webShare';
+import { shareFailedMessage } from './useWebShare';
+
+type PageWindow = Window & typeof globalThis & { eval(code: string): unknown };
+
+const textSheet = () =>
+  (TurboModuleRegistry.get('ShareModule') as unknown as { share: jest.Mock }).share;
+const fileSheet = SharingNativeModule.shareAsync as jest.Mock;
+
+const flush = () => act(async () => undefined);
+
+// Each test's pages are closed after it, with their timers.
+const openWindows: { close(): void }[] = [];
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
+/** A page of the site in the web view, running the page scripts that the web view was given. */
+function openSitePage(view: ReactTestInstance = frontWebView()) {
+  const dom = new JSDOM('<!doctype html><body></body>', {
+    url: `${siteBaseUrl}/events/7`,
+    runScripts: 'outside-only',
+    virtualConsole: new VirtualConsole(),
+  });
+  openWindows.push(dom.window);
+  const window = dom.window as unknown as PageWindow;
+  const posted: string[] = [];
+  Object.assign(window, {
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+  });
+  // The visitor has just tapped the site's Share button.
+  Object.defineProperty(window.navigator, 'userActivation', { value: { isActive: true } });
+  window.eval(view.props.injectedJavaScriptBeforeContentLoaded as string);
+  let answered = 0;
+
+  return {
+    window,
+    /** The site's Share button: how the promise of navigator.share settled. */
+    share(data: object): Promise<string> {
+      const { share } = window.navigator as Navigator & { share(data: object): Promise<void> };
+      return share.call(window.navigator, data).then(
+        () => 'resolved',
+        (error: Error) => error.name,
+      );
+    },
+    /** The engine hands the page's messages to the app, and the app's scripts to the page. */
+    async deliver() {
+      // Files are read in the page before they are posted.
+      for (let round = 0; round < 100 && !posted.some((text) => text.includes('share')); round++) {
+        await new Promise((resolve) => window.setTimeout(resolve, 1));
+      }
+      for (const data of posted.splice(0)) android.postMessage(data, siteBaseUrl, view);
+      await flush();
+      const scripts = scriptsInjected(view);
+      for (const script of scripts.slice(answered)) window.eval(script);
+      answered = scripts.length;
+    },
+  };
+}
+
+/** How the app answered shares in the web view's document: [id, outcome] in order. */
+function answers(view: ReactTestInstance = frontWebView()): [string, string][] {
+  const answered: [string, string][] = [];
+  const window = {
+    [shareReplyGlobal]: (id: string, outcome: string) => answered.push([id, outcome]),
+  };
+  for (const script of scriptsInjected(view)) vm.runInNewContext(script, { window });
+  return answered;
+}
+
+const shareMessage = (fields: Record<string, unknown>) =>
+  JSON.stringify({ type: 'corvalent:share', id: 'page-1', ...fields });
+
+let launchers: ReturnType<typeof stubDeviceLaunchers>;
+
+beforeEach(async () => {
+  launchers = stubDeviceLaunchers();
+  await renderApp();
+  android.load(`${siteBaseUrl}/events/7`);
+});
+
+describe('sharing from the site', () => {
+  it('sends a title, a text and a link to the share sheet, and the page hears it opened', async () => {
+    const page = openSitePage();
+    const sharing = page.share({ title: 'Open day', text: 'Come along', url: '/events/7' });
+    await page.deliver();
+
+    expect(textSheet()).toHaveBeenCalledWith(
+      { title: 'Open day', message: `Come along ${siteBaseUrl}/events/7` },
+      undefined,
+    );
+    expect(await sharing).toBe('resolved');
+    expect(fileSheet).not.toHaveBeenCalled();
+    expect(launchers.openTab).not.toHaveBeenCalled();
+  });
+
+  it('sends a file through the cache to the file share sheet', async () => {
+    const page = openSitePage();
+    const ticket = new page.window.File(['%PDF-1.7 ticket'], 'ticket 7.pdf', {
+      type: 'application/pdf',
+    });
+    const sharing = page.share({ files: [ticket] });
+    await page.deliver();
+
+    const [uri, options] = fileSheet.mock.calls[0] as [string, { mimeType: string }];
+    expect(uri).toMatch(/\/downloads\/ticket%207\.pdf$/);
+    expect(options.mimeType).toBe('application/pdf');
+    expect(await readAsStringAsync(uri)).toBe('%PDF-1.7 ticket');
+    expect(await sharing).toBe('resolved');
+    expect(textSheet()).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, (window: PageWindow) => object, boolean]>([
+    [
+      'the share sheet cannot open',
+      () => textSheet().mockRejectedValueOnce(new Error('Failed to open share dialog')),
+      () => ({ text: 'x' }),
+      true,
+    ],
+    [
+      'the file sheet cannot open',
+      () => fileSheet.mockRejectedValueOnce(new Error('Another share request is being processed')),
+      (window) => ({ files: [new window.File(['x'], 'x.txt')] }),
+      true,
+    ],
+    [
+      'the visitor closes a sheet that tells so',
+      () => textSheet().mockResolvedValueOnce({ action: 'dismissedAction' }),
+      () => ({ text: 'x' }),
+      false,
+    ],
+  ])('rejects with AbortError when %s', async (_case, arrange, data, toldInTheApp) => {
+    arrange();
+    const page = openSitePage();
+    const sharing = page.share(data(page.window));
+    await page.deliver();
+
+    expect(await sharing).toBe('AbortError');
+    expect(screen.queryByText(shareFailedMessage) !== null).toBe(toldInTheApp);
+  });
+
+  it.each([
+    [
+      'a file over the limit',
+      shareMessage({
+        // 20 MB and 3 bytes.
+        files: [
+          { name: 'big.bin', mimeType: '', dataUrl: `data:;base64,${'AAAA'.repeat(6990507)}` },
+        ],
+      }),
+      'refused',
+    ],
+    [
+      'a file that does not decode',
+      shareMessage({ files: [{ name: 'a.bin', mimeType: '', dataUrl: 'data:;base64,%%%' }] }),
+      'failed',
+    ],
+    ['a share that is not well formed', shareMessage({ text: 7 }), 'failed'],
+  ])('answers %s without opening a sheet', async (_case, data, outcome) => {
+    android.postMessage(data, siteBaseUrl);
+    await flush();
+    expect(answers()).toEqual([['page-1', outcome]]);
+    expect(textSheet()).not.toHaveBeenCalled();
+    expect(fileSheet).not.toHaveBeenCalled();
+  });
+
+  it('answers a share that comes while the sheet is open as busy, and the first still ends', async () => {
+    let opened = (_value: { action: string }) => undefined as void;
+    textSheet().mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));
+    android.postMessage(shareMessage({ text: 'first' }), siteBaseUrl);
+    android.postMessage(shareMessage({ id: 'page-2', text: 'second' }), siteBaseUrl);
+    await flush();
+    expect(answers()).toEqual([['page-2', 'busy']]);
+
+    await act(async () => opened({ action: 'sharedAction' }));
+    expect(answers()).toEqual([
+      ['page-2', 'busy'],
+      ['page-1', 'shared'],
+    ]);
+    expect(textSheet()).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another origin', 'https://ads.example'],
+    ['a look-alike host', 'https://corvalent.com.evil.example'],
+    ['an opaque origin', 'null'],
+  ])('opens nothing for a frame of %s, and answers it nothing', async (_case, sender) => {
+    android.postMessage(shareMessage({ text: 'x' }), sender);
+    await flush();
+    expect(textSheet()).not.toHaveBeenCalled();
+    expect(answers()).toEqual([]);
+  });
+
+  it('opens nothing for a page out of sight, and tells that page so', async () => {
+    openDeepLink('corvalent:///about');
+    const [hidden] = nativeWebViews();
+    const page = openSitePage(hidden);
+    const sharing = page.share({ text: 'x' });
+    await page.deliver();
+
+    expect(await sharing).toBe('NotAllowedError');
+    expect(textSheet()).not.toHaveBeenCalled();
+  });
+});
