@@ -10,7 +10,12 @@ import {
 } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
 
-import type { DownloadedFile } from '../logic/pageFiles';
+import { base64Of, type DownloadedFile } from '../logic/pageFiles';
+
+// The file goes to the file system in pieces: each is encoded on the JS thread in a few
+// milliseconds, and the whole file never has to exist as one base64 text as well as its bytes.
+// A multiple of 3 bytes, so that each piece is whole base64.
+const pieceBytes = 3 * 128 * 1024;
 
 /**
  * Writes the file into a folder of its own in the cache and opens the share sheet for it.
@@ -24,6 +29,11 @@ export async function saveAndShare(file: DownloadedFile): Promise<void> {
   await makeDirectoryAsync(folder, { intermediates: true });
   // The name is one path segment (see safeFileName); as part of a URI it is escaped.
   const target = `${folder}${encodeURIComponent(file.name)}`;
-  await writeAsStringAsync(target, file.base64, { encoding: 'base64' });
+  let start = 0;
+  do {
+    const piece = base64Of(file.bytes.subarray(start, start + pieceBytes));
+    await writeAsStringAsync(target, piece, { encoding: 'base64', append: start > 0 });
+    start += pieceBytes;
+  } while (start < file.bytes.length);
   await shareAsync(target, { mimeType: file.mimeType, dialogTitle: file.name });
 }

@@ -3,6 +3,7 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { blobDownloadScript, makeBlobDownloadScript } from './blobDownloadScript';
+import { parseDownloadMessage } from './pageFiles';
 import { joinPageScripts } from './pageScripts';
 
 interface Posted {
@@ -32,7 +33,7 @@ function openPage(
 
   const posted: Posted[] = [];
   Object.assign(window, {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(asPosted(text)) },
   });
   let nextBlob = 0;
   Object.assign(window.URL, {
@@ -53,6 +54,15 @@ function openPage(
   }
 
   return { window, document: window.document, posted, navigations, messages };
+}
+
+// A message as the app reads it, with the data URL written out.
+function asPosted(text: string): Posted {
+  const message = parseDownloadMessage(text);
+  if (message === undefined) throw new Error(`not a download message: ${text}`);
+  if (message.type === 'corvalent:download-failed') return message as unknown as Posted;
+  const { text: whole, start } = message.dataUrl;
+  return { ...message, dataUrl: whole.slice(start) };
 }
 
 const decoded = (dataUrl: string | undefined) =>

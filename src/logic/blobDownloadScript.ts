@@ -56,15 +56,18 @@ function catchFileDownloads(limit, downloadType, failedType) {
   var blobs = new Map();
   var handled = new WeakSet();
 
-  function post(message) {
+  function post(text) {
     var bridge = window.ReactNativeWebView;
-    if (bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(JSON.stringify(message));
-    }
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(text);
+  }
+
+  // The app reads the header line alone: the data URL after it is never parsed as JSON.
+  function postFile(name, mimeType, dataUrl) {
+    post(downloadType + '\\n' + JSON.stringify({ name: name, mimeType: mimeType }) + '\\n' + dataUrl);
   }
 
   function fail(reason) {
-    post({ type: failedType, reason: reason });
+    post(failedType + '\\n' + JSON.stringify({ reason: reason }));
   }
 
   var urls = window.URL;
@@ -115,7 +118,7 @@ function catchFileDownloads(limit, downloadType, failedType) {
     if (blob.size > limit) return fail('tooLarge');
     var reader = new FileReader();
     reader.onload = function () {
-      post({ type: downloadType, name: name, mimeType: blob.type, dataUrl: String(reader.result) });
+      postFile(name, blob.type, String(reader.result));
     };
     reader.onerror = function () {
       fail('unreadable');
@@ -123,12 +126,51 @@ function catchFileDownloads(limit, downloadType, failedType) {
     reader.readAsDataURL(blob);
   }
 
+  // The bytes of a data: address, counted as the app counts them: escapes are one byte, base64
+  // digits three quarters of one, other text its UTF-8. Only an escape can make one byte of
+  // three characters, so a longer text is over the limit without counting.
+  function dataSize(href) {
+    var comma = href.indexOf(',');
+    var base64 = /;base64$/i.test(href.slice(0, comma));
+    if (!base64 && (href.length - comma - 1) / 3 > limit) return Infinity;
+    var size = 0;
+    for (var at = comma + 1; at < href.length; at += 1) {
+      var code = href.charCodeAt(at);
+      var escaped = code === 37;
+      if (escaped) {
+        code = parseInt(href.substr(at + 1, 2), 16);
+        at += 2;
+      }
+      if (base64) {
+        if (isBase64Digit(code)) size += 0.75;
+      } else if (escaped || code < 0x80) {
+        size += 1;
+      } else if (code < 0x800) {
+        size += 2;
+      } else if (code >= 0xd800 && code < 0xdc00 && (href.charCodeAt(at + 1) & 0xfc00) === 0xdc00) {
+        size += 4;
+        at += 1;
+      } else {
+        size += 3;
+      }
+    }
+    return Math.floor(size);
+  }
+
+  function isBase64Digit(code) {
+    return (
+      (code >= 65 && code <= 90) ||
+      (code >= 97 && code <= 122) ||
+      (code >= 48 && code <= 57) ||
+      code === 43 ||
+      code === 47
+    );
+  }
+
   function save(href, name) {
     if (schemeOf(href) === 'data') {
-      var payload = href.length - href.indexOf(',') - 1;
-      var base64 = /^data:[^,]*;base64,/i.test(href);
-      if ((base64 ? payload * 0.75 : payload / 3) > limit) return fail('tooLarge');
-      post({ type: downloadType, name: name, mimeType: typeOf(href), dataUrl: href });
+      if (dataSize(href) > limit) return fail('tooLarge');
+      postFile(name, typeOf(href), href);
       return;
     }
     var blob = blobs.get(href);

@@ -7,6 +7,7 @@ import {
   parseDownloadMessage,
   type DownloadedFile,
   type DownloadFailure,
+  type DownloadMessage,
 } from '../logic/pageFiles';
 import { hasPageOrigin } from '../logic/linkRule';
 
@@ -15,6 +16,11 @@ export const downloadTooLargeMessage = `Download failed: files over ${
   downloadSizeLimitBytes / (1024 * 1024)
 } MB can't be saved in the app`;
 const messageDurationMs = 4000;
+
+type FileMessage = Extract<DownloadMessage, { type: 'corvalent:download' }>;
+
+// A macrotask: the web view's navigation questions and the app's other events run before it.
+const yieldToApp = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const failureMessages: Readonly<Record<DownloadFailure, string>> = {
   tooLarge: downloadTooLargeMessage,
@@ -49,18 +55,27 @@ export function useBlobDownloads(pageUrl: string): (data: string, senderUrl?: st
       if (senderUrl === undefined || !hasPageOrigin(pageUrl, senderUrl)) return;
       const message = parseDownloadMessage(data);
       if (message === undefined) return;
-      const decoded =
-        message.type === 'corvalent:download'
-          ? decodeDownload(message)
-          : { ok: false as const, reason: message.reason };
-      if (!decoded.ok) {
-        showMessage(failureMessages[decoded.reason], messageDurationMs);
+      if (message.type === 'corvalent:download-failed') {
+        showMessage(failureMessages[message.reason], messageDurationMs);
         return;
       }
-      saving.current = saving.current.then(() =>
-        saveFile(decoded.file).catch(() => showMessage(downloadFailedMessage, messageDurationMs)),
-      );
+      saving.current = saving.current.then(async () => {
+        const failure = await saveDownload(message);
+        if (failure !== undefined) showMessage(failureMessages[failure], messageDurationMs);
+      });
     },
     [pageUrl, showMessage],
   );
+}
+
+// Decodes, writes and shares one file; what went wrong, if anything. Never rejects.
+async function saveDownload(message: FileMessage): Promise<DownloadFailure | undefined> {
+  try {
+    const decoded = await decodeDownload(message, { pause: yieldToApp });
+    if (!decoded.ok) return decoded.reason;
+    await saveFile(decoded.file);
+    return undefined;
+  } catch {
+    return 'unreadable';
+  }
 }
