@@ -257,16 +257,49 @@ describe('file names', () => {
     ['only dots', '..', 'application/pdf', 'download.pdf'],
     ['a hidden name', '.profile', 'text/plain', 'profile'],
     ['reserved characters', 'a<b>:c"d|e?f*.txt', 'text/plain', 'a_b_c_d_e_f_.txt'],
-    ['control characters', 'a\u0000\nb.txt', 'text/plain', 'a_b.txt'],
+    ['control characters', 'a\u0000\nb\u0085.txt', 'text/plain', 'ab.txt'],
+    ['a right-to-left override', 'invoice\u202Efdp.exe', 'application/pdf', 'invoicefdp.exe'],
+    ['isolates and marks', '\u2067photo\u2069\u200F\u061C.png', 'image/png', 'photo.png'],
+    ['half a surrogate pair', 'a\ud83d.txt', 'text/plain', 'a.txt'],
+    ['emoji and other scripts', 'Grüße 😀 報告.txt', 'text/plain', 'Grüße 😀 報告.txt'],
     ['nothing, of a known type', '', 'image/png', 'download.png'],
     ['nothing, of an unknown type', '', 'application/x-thing', 'download'],
+    ['nothing but hidden characters', '\u202E\u0007', 'text/csv', 'download.csv'],
   ])('%s', (_case, suggested, mimeType, expected) => {
     expect(safeFileName(suggested, mimeType)).toBe(expected);
   });
 
-  it('shortens a long name and keeps its extension', () => {
-    const name = safeFileName(`${'x'.repeat(300)}.pdf`, 'application/pdf');
-    expect(name).toHaveLength(120);
-    expect(name.endsWith('x.pdf')).toBe(true);
+  const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+  it.each([
+    ['letters', `${'x'.repeat(300)}.pdf`, `${'x'.repeat(251)}.pdf`],
+    ['CJK characters', `${'報'.repeat(150)}.pdf`, `${'報'.repeat(83)}.pdf`],
+    ['emoji at the cut', `${'x'.repeat(249)}😀😀.txt`, `${'x'.repeat(249)}.txt`],
+    ['no extension', '報'.repeat(100), '報'.repeat(85)],
+  ])('cuts a long name of %s between characters to 255 bytes', (_case, suggested, expected) => {
+    const name = safeFileName(suggested, 'application/pdf');
+    expect(name).toBe(expected);
+    expect(utf8(name)).toBeLessThanOrEqual(255);
+  });
+
+  it('makes any name a single path segment of at most 255 bytes', () => {
+    const loneSurrogate = fc
+      .integer({ min: 0xd800, max: 0xdfff })
+      .map((code) => String.fromCharCode(code));
+    const character = fc.oneof(
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+      fc.constantFrom('.', '/', '\\', ' ', '\u202E', '\u2066', '😀', '報'),
+      loneSurrogate,
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: character, maxLength: 400 }), (suggested) => {
+        const name = safeFileName(suggested, 'text/plain');
+        expect(name).not.toBe('');
+        expect(utf8(name)).toBeLessThanOrEqual(255);
+        expect(name).not.toMatch(/[/\\\u0000-\u001f\u202a-\u202e\u2066-\u2069]|^\./);
+        expect(() => encodeURIComponent(name)).not.toThrow();
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -388,23 +388,55 @@ const extensions: ReadonlyMap<string, string> = new Map([
   ['image/svg+xml', 'svg'],
 ]);
 
-const maxNameLength = 120;
+// Android's file systems take names of up to 255 bytes of UTF-8.
+const maxNameBytes = 255;
+
+// Characters that no name needs and that can make one pose as another: controls, and the
+// marks, embeddings, overrides and isolates that change the direction in which text is shown
+// ("invoice\u202Efdp.exe" reads as "invoiceexe.pdf").
+const hiddenCharacters =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g;
 
 /**
  * A file name that stays a single name in the app's folder: no folders, no characters that file
- * systems or share targets refuse, no leading dots, and not too long (the extension is kept).
- * Without a usable name the file is "download", with an extension for its type.
+ * systems or share targets refuse, none that hide what the name says, no leading dots, and at
+ * most 255 bytes, cut between characters and keeping the extension. Without a usable name the
+ * file is "download", with an extension for its type.
  */
 export function safeFileName(suggested: string, mimeType: string): string {
   const lastPart = suggested.split(/[/\\]/).pop() ?? '';
-  const cleaned = lastPart
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]+/g, '_')
+  const cleaned = withoutLoneSurrogates(lastPart)
+    .replace(hiddenCharacters, '')
+    .replace(/[<>:"|?*]+/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
   const extension = extensions.get(mimeType);
   const name =
     cleaned === '' ? `download${extension === undefined ? '' : `.${extension}`}` : cleaned;
-  if (name.length <= maxNameLength) return name;
+  if (utf8Length(name) <= maxNameBytes) return name;
   const dot = name.lastIndexOf('.');
   const ending = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-  return name.slice(0, maxNameLength - ending.length) + ending;
+  let stem = '';
+  let length = utf8Length(ending);
+  for (const character of name.slice(0, name.length - ending.length)) {
+    length += utf8Length(character);
+    if (length > maxNameBytes) break;
+    stem += character;
+  }
+  return stem.replace(/[\s.]+$/, '') + ending;
+}
+
+// Half a surrogate pair is no character: it cannot be written as UTF-8 or put in a URI.
+function withoutLoneSurrogates(text: string): string {
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (found) =>
+    found.length === 2 ? found : '',
+  );
+}
+
+function utf8Length(text: string): number {
+  let length = 0;
+  for (const character of text) {
+    const point = character.codePointAt(0) ?? 0;
+    length += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+  }
+  return length;
 }

@@ -67,19 +67,20 @@ describe('files that the site makes in the page', () => {
     expect(screen.queryByText(downloadFailedMessage)).toBeNull();
   });
 
-  it.each([['with a path, in the downloads folder', '../../files/secret.txt', 'secret.txt']])(
-    'saves a file that a site names %s',
-    async (_case, name, saved) => {
-      await loadedPage();
-      android.postMessage(download(name, 'data:,x'), siteBaseUrl);
-      await flush();
-      expect(sharedFile()).toMatchObject({
-        uri: `${cacheDirectory}downloads/${encodeURIComponent(saved)}`,
-        dialogTitle: saved,
-      });
-      expect(screen.queryByText(downloadFailedMessage)).toBeNull();
-    },
-  );
+  it.each([
+    ['with a path, in the downloads folder', '../../files/secret.txt', 'secret.txt'],
+    ['with emoji past 120 characters', `${'a'.repeat(113)}😀😀.txt`, `${'a'.repeat(113)}😀😀.txt`],
+    ['with a right-to-left override, as it reads', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+  ])('saves a file that a site names %s', async (_case, name, saved) => {
+    await loadedPage();
+    android.postMessage(download(name, 'data:,x'), siteBaseUrl);
+    await flush();
+    expect(sharedFile()).toMatchObject({
+      uri: `${cacheDirectory}downloads/${encodeURIComponent(saved)}`,
+      dialogTitle: saved,
+    });
+    expect(screen.queryByText(downloadFailedMessage)).toBeNull();
+  });
 
   it.each([
     ['base64', (bytes: Buffer) => `data:;base64,${bytes.toString('base64')}`],
