@@ -139,6 +139,26 @@ describe('files that the site makes in the page', () => {
     expect(share).toHaveBeenCalledTimes(2);
   });
 
+  it('lets three files wait while one is shared, and refuses the others with one message', async () => {
+    let closeSheet = () => undefined as void;
+    share.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closeSheet = () => resolve())),
+    );
+    await loadedPage();
+    const names = Array.from({ length: 50 }, (_, index) => `file ${index + 1}.txt`);
+    for (const name of names) android.postMessage(download(name, 'data:,x'), siteBaseUrl);
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText(downloadFailedMessage)).toHaveLength(1);
+
+    await act(async () => closeSheet());
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(4));
+    await flush();
+    expect(share.mock.calls.map((_, call) => sharedFile(call).dialogTitle)).toEqual(
+      names.slice(0, 4),
+    );
+  });
+
   it.each([
     [
       'the page could not read the file',

@@ -17,6 +17,9 @@ export const downloadTooLargeMessage = `Download failed: files over ${
 } MB can't be saved in the app`;
 const messageDurationMs = 4000;
 
+/** Files that may wait while another is saved; one more is refused. */
+export const maxWaitingDownloads = 3;
+
 type FileMessage = Extract<DownloadMessage, { type: 'corvalent:download' }>;
 
 // A macrotask: the web view's navigation questions and the app's other events run before it.
@@ -42,13 +45,14 @@ async function saveFile(file: DownloadedFile): Promise<void> {
 /**
  * The page's handler for messages from its web view, for the files that the site makes in the
  * page. Only frames of the page's own origin are heard: every frame of every origin can post
- * to the app. Files are saved one after another (the share sheet takes one at a time), and a
- * file that cannot be read, written or shared shows a message; nothing else in the page
- * changes.
+ * to the app. One file at a time is decoded, written and offered (the share sheet takes one at
+ * a time); up to `maxWaitingDownloads` more wait their turn as they came, undecoded, and any
+ * further one is refused. A file that cannot be read, written or shared shows a message;
+ * nothing else in the page changes.
  */
 export function useBlobDownloads(pageUrl: string): (data: string, senderUrl?: string) => void {
   const showMessage = useShowMessage();
-  const saving = useRef<Promise<void>>(Promise.resolve());
+  const downloads = useRef<{ busy: boolean; waiting: FileMessage[] }>({ busy: false, waiting: [] });
 
   return useCallback(
     (data, senderUrl) => {
@@ -59,10 +63,20 @@ export function useBlobDownloads(pageUrl: string): (data: string, senderUrl?: st
         showMessage(failureMessages[message.reason], messageDurationMs);
         return;
       }
-      saving.current = saving.current.then(async () => {
-        const failure = await saveDownload(message);
-        if (failure !== undefined) showMessage(failureMessages[failure], messageDurationMs);
-      });
+      const queue = downloads.current;
+      if (queue.busy) {
+        if (queue.waiting.length < maxWaitingDownloads) queue.waiting.push(message);
+        else showMessage(downloadFailedMessage, messageDurationMs);
+        return;
+      }
+      queue.busy = true;
+      void (async () => {
+        for (let next: FileMessage | undefined = message; next; next = queue.waiting.shift()) {
+          const failure = await saveDownload(next);
+          if (failure !== undefined) showMessage(failureMessages[failure], messageDurationMs);
+        }
+        queue.busy = false;
+      })();
     },
     [pageUrl, showMessage],
   );
