@@ -2,8 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { appVersion } from '../config';
 import {
   androidSettingsMap,
+  appUserAgentName,
   buildWebViewSettingsProfile,
   type SettingValue,
   type WebViewSettingsProfile,
@@ -80,7 +82,7 @@ describe('the settings map', () => {
     ['resourceCustomSchemes', []],
     ['contentBlockers', []],
     ['userAgent', ''],
-    ['applicationNameForUserAgent', ''],
+    ['applicationNameForUserAgent', `Corvalent/${appVersion}`],
     ['cacheMode', -1],
     ['forceDark', 0],
     ['overScrollMode', 1],
@@ -214,6 +216,20 @@ describe('the props that reach the native web view', () => {
     const native = renderNativeWebView();
     expect(native.mixedContentMode ?? 'never').toBe('never');
     expect(native).not.toHaveProperty('userAgent');
-    expect(native).not.toHaveProperty('applicationNameForUserAgent');
+  });
+
+  it('name the app after the engine’s own user agent', () => {
+    expect(renderNativeWebView().applicationNameForUserAgent).toBe(`Corvalent/${appVersion}`);
+  });
+});
+
+describe('the app’s name in the user agent', () => {
+  it.each([
+    ['Corvalent', '1.0.0', 'Corvalent/1.0.0'],
+    ['Acme Corp', '2.1 (beta)', 'AcmeCorp/2.1beta'],
+    ['Ünsal/Partner', '3', 'nsalPartner/3'],
+    ['報告', '1.0', 'App/1.0'],
+  ])('is a product token for %j, version %j', (title, version, expected) => {
+    expect(appUserAgentName(title, version)).toBe(expected);
   });
 });

@@ -128,6 +128,8 @@ describe('sign-in at a provider that refuses the web view', () => {
     ${'data:'}                             | ${returnWith('data:text/html,<script>alert(1)</script>')}
     ${'a relative address'}                | ${returnWith('/auth/app?code=1')}
     ${'no next'}                           | ${'corvalent://signed-in?code=1'}
+    ${'next in the fragment'}              | ${`corvalent://signed-in#?next=${encodeURIComponent(next)}`}
+    ${'next with its query written out'}   | ${`corvalent://signed-in?next=${siteBaseUrl}/x?a=1&b=2`}
     ${'an address the page would hand on'} | ${returnWith(`${siteBaseUrl}/auth/app?code=1`)}
   `('loads nothing for $why and says so for 4 seconds', async ({ why, link }) => {
     // A page opened from a link keeps only addresses that begin with its own.
@@ -212,7 +214,7 @@ describe('the return address', () => {
 });
 
 describe('the app marker', () => {
-  it('is given to each web view when it is created, before any content loads', async () => {
+  it('is given to each web view when it is created, with the app named in its user agent', async () => {
     await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
 
     for (const view of nativeWebViews()) {
@@ -226,6 +228,8 @@ describe('the app marker', () => {
         signInReturnUrl: 'corvalent://signed-in',
       });
       expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).not.toBe(false);
+      // The server sees the app from the first request, whenever the script comes to run.
+      expect(view.props.applicationNameForUserAgent).toBe(`${appTitle}/${appVersion}`);
     }
     expect(frontWebView().props.injectedJavaScriptBeforeContentLoaded).toEqual(
       nativeWebViews()[0]?.props.injectedJavaScriptBeforeContentLoaded,
