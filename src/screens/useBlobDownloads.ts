@@ -35,11 +35,11 @@ const failureMessages: Readonly<Record<DownloadFailure, string>> = {
  * the first frame draws. Under tree shaking Metro would require them at once, since they reach
  * React Native.
  */
-async function saveFile(file: DownloadedFile): Promise<void> {
+async function saveFile(file: DownloadedFile, pause: () => Promise<void>): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const sharing = require('../device/fileSharing') as typeof import('../device/fileSharing');
   const { saveAndShare } = sharing;
-  await saveAndShare(file);
+  await saveAndShare(file, pause);
 }
 
 /**
@@ -87,7 +87,7 @@ async function saveDownload(message: FileMessage): Promise<DownloadFailure | und
   try {
     const decoded = await decodeDownload(message, { pause: yieldToApp });
     if (!decoded.ok) return decoded.reason;
-    await saveFile(decoded.file);
+    await saveFile(decoded.file, yieldToApp);
     return undefined;
   } catch {
     return 'unreadable';
