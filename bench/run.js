@@ -10,6 +10,8 @@
 //   3. Decision cost: the link rule over 100,000 URLs (bench/linkRule.bench.ts).
 //   4. Rebuild cost: React commits and native web view prop updates over a scripted session
 //      of web view events (bench/rebuilds.bench.tsx).
+//   5. Saving a 20 MB file from the page: the longest stretch of the JS thread without a break,
+//      and the memory the save holds (bench/pageFiles.bench.tsx).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
 const { decode } = require('@jridgewell/sourcemap-codec');
 const { spawnSync } = require('child_process');
@@ -23,6 +25,8 @@ const { sizeLimit } = require('../scripts/sizeGate');
 
 const jestCli = require.resolve('jest/bin/jest', { paths: [root] });
 const modulesAim = 530;
+const stretchAimMs = 50;
+const memoryAim = 2;
 const topContributors = 12;
 
 /**
@@ -145,7 +149,14 @@ async function analyzeExport(exported, isTarget) {
  *   propUpdates: number, changedProps: string[], hostRenders: number, webViewsMounted: number,
  *   sameWebView: boolean,
  * }} RebuildFigures
- * @typedef {{ decisions: DecisionFigures, rebuilds: RebuildFigures }} JestFigures
+ * @typedef {{
+ *   form: string, messageChars: number, longestStretchMs: number, totalMs: number,
+ *   peakExtraBytes: number,
+ * }} SaveFigures
+ * @typedef {{ fileBytes: number, saves: SaveFigures[] }} FileFigures
+ * @typedef {{
+ *   decisions: DecisionFigures, rebuilds: RebuildFigures, files: FileFigures,
+ * }} JestFigures
  */
 
 /**
@@ -154,8 +165,9 @@ async function analyzeExport(exported, isTarget) {
  */
 function runJestBenches(resultsDir) {
   run(
-    'timing the link rule and the page rebuilds (jest)',
-    [jestCli, '--config', 'bench/jest.config.js', '--runInBand'],
+    'timing the link rule, the page rebuilds and a file save (jest)',
+    // The file save collects the garbage before it measures memory.
+    ['--expose-gc', jestCli, '--config', 'bench/jest.config.js', '--runInBand'],
     {
       cwd: root,
       env: { ...process.env, BENCH_RESULTS: resultsDir },
@@ -163,7 +175,7 @@ function runJestBenches(resultsDir) {
   );
   const read = (/** @type {string} */ name) =>
     JSON.parse(fs.readFileSync(path.join(resultsDir, `${name}.json`), 'utf8'));
-  return { decisions: read('decisions'), rebuilds: read('rebuilds') };
+  return { decisions: read('decisions'), rebuilds: read('rebuilds'), files: read('pageFiles') };
 }
 
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -197,7 +209,7 @@ function table(header, rows) {
  * @param {ExportFigures} blank
  * @param {JestFigures} jestFigures
  */
-function report(app, blank, { decisions, rebuilds }) {
+function report(app, blank, { decisions, rebuilds, files }) {
   const ratio = app.bundleBytes / blank.bundleBytes;
   const verdict = ratio <= sizeLimit ? 'within' : 'over';
   const contributors = [...app.packages]
@@ -310,6 +322,27 @@ function report(app, blank, { decisions, rebuilds }) {
     `  native web view after creation: ${rebuilds.propUpdates} prop updates${changed}, ` +
       `${rebuilds.hostRenders} re-renders, ${rebuilds.webViewsMounted} mounted, ` +
       `${rebuilds.sameWebView ? 'never remounted' : 'REMOUNTED'}`,
+  );
+  out.push('');
+  const mib = (/** @type {number} */ bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+  out.push(`Saving a ${mib(files.fileBytes)} file from the page (whole app, jest)`);
+  out.push(
+    table(
+      ['message', 'characters', 'longest stretch', 'in all', 'peak extra memory'],
+      files.saves.map((save) => [
+        save.form,
+        save.messageChars.toLocaleString('en'),
+        `${save.longestStretchMs.toFixed(1)} ms`,
+        `${(save.totalMs / 1000).toFixed(2)} s`,
+        `${mib(save.peakExtraBytes)} (${(save.peakExtraBytes / files.fileBytes).toFixed(2)}×)`,
+      ]),
+    ),
+  );
+  const longest = Math.max(...files.saves.map((save) => save.longestStretchMs));
+  const heaviest = Math.max(...files.saves.map((save) => save.peakExtraBytes)) / files.fileBytes;
+  out.push(
+    `  ${longest <= stretchAimMs ? 'meets' : 'misses'} the aim of at most ${stretchAimMs} ms without a break; ` +
+      `${heaviest <= memoryAim ? 'meets' : 'misses'} the aim of at most ${memoryAim}× the file in memory`,
   );
   return out.join('\n');
 }

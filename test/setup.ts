@@ -93,13 +93,14 @@ expo.modules.ExpoNetwork = networkModule;
 jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
 
 // The native side of those functions as Android answers them, kept in memory: a file cannot be
-// written into a missing folder, deleting what is not there fails unless idempotent, and
-// deleting a folder removes what it holds.
+// written into a missing folder, deleting what is not there fails unless idempotent, deleting a
+// folder removes what it holds, a write may append, and text that is not base64 is refused where
+// base64 is asked for.
 // A private path: jest-expo gives this module the package's own empty stubs, past jest.mock.
 jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => {
   const cacheDirectory = 'file:///data/user/0/com.corvalent.app/cache/';
   const folders = new Set([new URL(cacheDirectory).pathname.replace(/\/$/, '')]);
-  const files = new Map<string, string>();
+  const files = new Map<string, Buffer>();
   const pathOf = (uri: string) => decodeURIComponent(new URL(uri).pathname).replace(/\/$/, '');
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   const inside = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
@@ -116,19 +117,26 @@ jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () =
         return { exists: isDirectory || files.has(path), isDirectory, uri };
       },
       readAsStringAsync: async (uri: string, options: { encoding?: string } = {}) => {
-        const base64 = files.get(pathOf(uri));
-        if (base64 === undefined) return fail(`File '${uri}' could not be read.`);
-        return options.encoding === 'base64' ? base64 : Buffer.from(base64, 'base64').toString();
+        const bytes = files.get(pathOf(uri));
+        if (bytes === undefined) return fail(`File '${uri}' could not be read.`);
+        return bytes.toString(options.encoding === 'base64' ? 'base64' : 'utf8');
       },
-      writeAsStringAsync: async (uri: string, text: string, options: { encoding?: string }) => {
+      writeAsStringAsync: async (
+        uri: string,
+        text: string,
+        options: { encoding?: string; append?: boolean },
+      ) => {
         const path = pathOf(uri);
         if (!folders.has(parentOf(path)) || folders.has(path)) {
           return fail(`File '${uri}' could not be written.`);
         }
-        files.set(
-          path,
-          options.encoding === 'base64' ? text : Buffer.from(text).toString('base64'),
-        );
+        const base64 = options.encoding === 'base64';
+        if (base64 && (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1)) {
+          return fail('bad base-64');
+        }
+        const bytes = Buffer.from(text, base64 ? 'base64' : 'utf8');
+        const before = options.append === true ? files.get(path) : undefined;
+        files.set(path, before === undefined ? bytes : Buffer.concat([before, bytes]));
         return undefined;
       },
       deleteAsync: async (uri: string, options: { idempotent?: boolean }) => {

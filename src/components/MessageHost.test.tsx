@@ -8,25 +8,27 @@ import { MessageHost, useShowMessage } from './MessageHost';
 const fadeIn = 250;
 const showTime = 4000;
 
-function Asker({ text }: { text: string }) {
+/** Asks for its text when pressed, as many times as it is told to at once. */
+function Asker({ text, times = 1 }: { text: string; times?: number }) {
   const showMessage = useShowMessage();
+  const askAll = () => Array.from({ length: times }, () => showMessage(text));
   return (
-    <Pressable accessibilityRole="button" onPress={() => showMessage(text)}>
+    <Pressable accessibilityRole="button" onPress={askAll}>
       <Text>ask {text}</Text>
     </Pressable>
   );
 }
 
-const host = (texts: readonly string[]) =>
+const host = (texts: readonly string[], times?: number) =>
   withProviders(
     <MessageHost>
       {texts.map((text) => (
-        <Asker key={text} text={text} />
+        <Asker key={text} text={text} {...(times === undefined ? {} : { times })} />
       ))}
     </MessageHost>,
   );
 
-const renderHost = (texts: readonly string[]) => render(host(texts));
+const renderHost = (texts: readonly string[], times?: number) => render(host(texts, times));
 
 const ask = (text: string) => fireEvent.press(screen.getByText(`ask ${text}`));
 
@@ -82,15 +84,45 @@ describe('MessageHost', () => {
     expect(shown(texts)).toEqual([]);
   });
 
-  it('shows the same text twice when it is asked for twice', () => {
-    renderHost(['again']);
+  it('shows a text that shows or waits already only once, and again once it has gone', () => {
+    const texts = ['again', 'other'];
+    renderHost(texts);
     ask('again');
+    ask('other');
     ask('again');
+    ask('other');
 
+    advance(showTime - 1);
+    expect(shown(texts)).toEqual(['again']);
+    advance(fadeIn);
+    expect(shown(texts)).toEqual(['other']);
+    ask('again');
     advance(showTime + fadeIn);
-    expect(screen.getByText('again')).toBeOnTheScreen();
+    expect(shown(texts)).toEqual(['again']);
     advance(showTime + fadeIn);
-    expect(screen.queryByText('again')).not.toBeOnTheScreen();
+    expect(shown(texts)).toEqual([]);
+  });
+
+  it('keeps three messages waiting behind the one showing and drops further ones', () => {
+    const texts = ['1', '2', '3', '4', '5', '6'];
+    renderHost(texts);
+    texts.forEach(ask);
+
+    const seen: string[][] = [];
+    for (let turn = 0; turn < texts.length; turn += 1) {
+      seen.push(shown(texts));
+      advance(showTime + fadeIn);
+    }
+    expect(seen).toEqual([['1'], ['2'], ['3'], ['4'], [], []]);
+  });
+
+  it('is free again a few seconds after a page asked a thousand times at once', () => {
+    renderHost(['Download failed'], 1000);
+    ask('Download failed');
+
+    expect(screen.getByText('Download failed')).toBeOnTheScreen();
+    advance(showTime + fadeIn);
+    expect(screen.queryByText('Download failed')).not.toBeOnTheScreen();
   });
 
   it('keeps showing a message after the screen that asked for it has gone', () => {

@@ -16,6 +16,9 @@ interface QueuedMessage {
 
 const ShowMessageContext = createContext<ShowMessage | undefined>(undefined);
 
+/** Messages that may wait behind the one showing; a further one is dropped. */
+export const maxWaitingMessages = 3;
+
 // Paper's Snackbar loads with the first message, not with the first frame, which shows none.
 const LazyMessageBar = lazyComponent<MessageBarProps>(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,7 +31,9 @@ const LazyMessageBar = lazyComponent<MessageBarProps>(
  * full time: Paper's Snackbar does not queue, and toggling its `visible` quickly can leave it
  * hidden for good, so each message gets a Snackbar (MessageBar) of its own (keyed by id) that is unmounted
  * when it dismisses itself. The Snackbar keeps itself above the navigation bar (it pads its
- * wrapper by the bottom safe-area inset).
+ * wrapper by the bottom safe-area inset). A message that repeats the one showing or one
+ * waiting adds nothing, and the queue stays short: a page that fails many times at once
+ * must not keep the bar busy for minutes.
  */
 export function MessageHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
@@ -36,7 +41,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   const showMessage = useCallback<ShowMessage>((text) => {
     const message = { id: nextId.current++, text };
-    setQueue((waiting) => [...waiting, message]);
+    setQueue((queued) =>
+      queued.some((each) => each.text === text) || queued.length > maxWaitingMessages
+        ? queued
+        : [...queued, message],
+    );
   }, []);
 
   const current = queue[0];
@@ -63,7 +72,10 @@ export function MessageHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Shows a text in the message bar, after any message already waiting. */
+/**
+ * Shows a text in the message bar, after any message already waiting; not when the same text
+ * shows or waits already, or when the queue is full.
+ */
 export function useShowMessage(): ShowMessage {
   const showMessage = useContext(ShowMessageContext);
   if (showMessage === undefined) {

@@ -2,8 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { appVersion } from '../config';
 import {
   androidSettingsMap,
+  appUserAgentName,
   buildWebViewSettingsProfile,
   type SettingValue,
   type WebViewSettingsProfile,
@@ -150,5 +152,22 @@ describe('the props that reach the native web view', () => {
 
   it('leaves the text size to the page, which follows the system font scale', () => {
     expect(renderNativeWebView(webViewPropsFromProfile(profile))).not.toHaveProperty('textZoom');
+  });
+
+  it('names the app after the engine’s own user agent', () => {
+    expect(renderNativeWebView(webViewPropsFromProfile(profile)).applicationNameForUserAgent).toBe(
+      `Corvalent/${appVersion}`,
+    );
+  });
+});
+
+describe('the app’s name in the user agent', () => {
+  it.each([
+    ['Corvalent', '1.0.0', 'Corvalent/1.0.0'],
+    ['Acme Corp', '2.1 (beta)', 'AcmeCorp/2.1beta'],
+    ['Ünsal/Partner', '3', 'nsalPartner/3'],
+    ['報告', '1.0', 'App/1.0'],
+  ])('is a product token for %j, version %j', (title, version, expected) => {
+    expect(appUserAgentName(title, version)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { appTitle, appVersion } from '../config';
+
 /** One setting's value. Enumerations are their engine integers; null means "no value". */
 export type SettingValue =
   | boolean
@@ -24,7 +26,9 @@ export function buildWebViewSettingsProfile(): WebViewSettingsProfile {
     useOnDownloadStart: true,
     clearCache: false,
     userAgent: '',
-    applicationNameForUserAgent: '',
+    // The site's server knows from the first request, before any script of the page runs, that
+    // the page is in the app.
+    applicationNameForUserAgent: appUserAgentName(appTitle, appVersion),
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     mediaPlaybackRequiresUserGesture: false,
@@ -123,4 +127,13 @@ export function androidSettingsMap(
     ...Object.entries(profile.crossPlatformSettings),
     ...Object.entries(profile.androidSettings),
   ]);
+}
+
+/**
+ * How the app names itself at the end of the web view's user agent, "Corvalent/1.0.0": a
+ * product and its version as HTTP writes them, without spaces or separators.
+ */
+export function appUserAgentName(title: string, version: string): string {
+  const token = (text: string) => text.replace(/[^A-Za-z0-9!#$%&'*+.^_`|~-]+/g, '');
+  return `${token(title) || 'App'}/${token(version)}`;
 }

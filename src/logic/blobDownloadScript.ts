@@ -1,8 +1,11 @@
-// The script that the web view runs in each page of the site before the page's own scripts.
-// The engine drops downloads of blob: and data: addresses (its download manager takes only
-// web addresses), so the script catches them in the page, where the file can still be read,
-// and posts the file to the app. It is text: the app's own code is compiled to bytecode and
-// has no source to hand the engine.
+// The script that the web view runs in the pages of the site. The engine drops downloads of
+// blob: and data: addresses (its download manager takes only web addresses), so the script
+// catches them in the page, where the file can still be read, and posts the file to the app.
+// It is text: the app's own code is compiled to bytecode and has no source to hand the engine.
+//
+// On Android the web view runs it once the top document has started, after the page's first
+// scripts, and never in frames. So it holds up when it comes late: a blob made before it ran
+// is read when it is opened, and it reaches into the page's frames of the same origin itself.
 import {
   downloadFailedMessageType,
   downloadMessageType,
@@ -17,8 +20,7 @@ function catchFileDownloads(limit, downloadType, failedType) {
   // Documents only: there is nothing to catch where there are no links.
   if (typeof document === 'undefined' || typeof HTMLAnchorElement === 'undefined') return;
   var marker = '__corvalentDownloads';
-  if (window[marker]) return;
-  Object.defineProperty(window, marker, { value: true });
+  if (Object.prototype.hasOwnProperty.call(window, marker)) return;
 
   // Image types that the engine shows as a page instead of downloading them.
   var shownImages = [
@@ -52,36 +54,56 @@ function catchFileDownloads(limit, downloadType, failedType) {
   ];
 
   // Blobs by the address the page made for them: the page often revokes the address right
-  // after the click, before the file could be fetched from it.
+  // after the click, before the file could be fetched from it. The record holds each blob
+  // weakly and only the latest ones, so it keeps alive no blob that the page has let go of,
+  // whichever way the address was revoked (another frame's URL, or a revoke function that the
+  // page kept from before this script ran).
+  var recordSize = 256;
   var blobs = new Map();
   var handled = new WeakSet();
+  var watched = new WeakSet();
+  // Addresses that a navigation may go to as it is: the script sends a window there itself once
+  // reading showed that the engine shows them, or the navigation follows a click already taken.
+  var passing = new Set();
 
-  function post(message) {
-    var bridge = window.ReactNativeWebView;
-    if (bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(JSON.stringify(message));
-    }
+  function remember(url, blob) {
+    blobs.delete(url);
+    blobs.set(url, typeof WeakRef === 'function' ? new WeakRef(blob) : blob);
+    if (blobs.size > recordSize) blobs.delete(blobs.keys().next().value);
+  }
+
+  function blobAt(href) {
+    var entry = blobs.get(href);
+    var blob = entry && typeof entry.deref === 'function' ? entry.deref() : entry;
+    if (entry && !blob) blobs.delete(href);
+    return blob;
+  }
+
+  function isBlob(object) {
+    var tag = Object.prototype.toString.call(object);
+    return tag === '[object Blob]' || tag === '[object File]';
+  }
+
+  // Files from the frames that the script reaches go through this document's bridge too, so
+  // the app hears them from this document's origin, which is theirs.
+  function bridge() {
+    var found = window.ReactNativeWebView;
+    return found && typeof found.postMessage === 'function' ? found : undefined;
+  }
+
+  function post(text) {
+    var found = bridge();
+    if (found) found.postMessage(text);
+  }
+
+  // The app reads the header line alone: the data URL after it is never parsed as JSON.
+  function postFile(name, mimeType, dataUrl) {
+    var header = JSON.stringify({ name: name, mimeType: mimeType });
+    post(downloadType + '\\n' + header + '\\n' + dataUrl);
   }
 
   function fail(reason) {
-    post({ type: failedType, reason: reason });
-  }
-
-  var urls = window.URL;
-  var createObjectURL = urls && urls.createObjectURL;
-  var revokeObjectURL = urls && urls.revokeObjectURL;
-  if (typeof createObjectURL === 'function') {
-    urls.createObjectURL = function (object) {
-      var url = createObjectURL.apply(urls, arguments);
-      if (object instanceof Blob) blobs.set(url, object);
-      return url;
-    };
-  }
-  if (typeof revokeObjectURL === 'function') {
-    urls.revokeObjectURL = function (url) {
-      blobs.delete(String(url));
-      return revokeObjectURL.apply(urls, arguments);
-    };
+    post(failedType + '\\n' + JSON.stringify({ reason: reason }));
   }
 
   function schemeOf(href) {
@@ -89,33 +111,79 @@ function catchFileDownloads(limit, downloadType, failedType) {
     return match ? match[1].toLowerCase() : '';
   }
 
-  function typeOf(href) {
+  function isFileAddress(href) {
+    var scheme = schemeOf(href);
+    return scheme === 'blob' || scheme === 'data';
+  }
+
+  function essence(type) {
+    return type.split(';')[0].trim().toLowerCase();
+  }
+
+  // The type of a file address when it is known without reading it: a data: address names it,
+  // and a blob that the script saw made has it. Undefined for other blobs.
+  function knownType(href) {
     if (schemeOf(href) === 'data') {
-      var type = href.slice(5).split(/[;,]/)[0].trim().toLowerCase();
+      var type = essence(href.slice(5).split(',')[0]);
       return type === '' ? 'text/plain' : type;
     }
-    var blob = blobs.get(href);
-    return blob ? blob.type.split(';')[0].trim().toLowerCase() : undefined;
+    var blob = blobAt(href);
+    return blob ? essence(blob.type) : undefined;
   }
 
   function shown(type) {
-    if (type === undefined) return true;
     if (/^(audio|video)\\//.test(type)) return true;
     if (/^image\\//.test(type)) return shownImages.indexOf(type) >= 0;
     if (/^text\\//.test(type)) return downloadedTexts.indexOf(type) < 0;
     return shownOthers.indexOf(type) >= 0;
   }
 
-  function isFileAddress(href) {
-    var scheme = schemeOf(href);
-    return scheme === 'blob' || scheme === 'data';
+  // The bytes of a data: address, counted as the app counts them: escapes are one byte, base64
+  // digits three quarters of one, other text its UTF-8. Only an escape can make one byte of
+  // three characters, so a longer text is over the limit without counting.
+  function dataSize(href) {
+    var comma = href.indexOf(',');
+    var base64 = /;base64$/i.test(href.slice(0, comma));
+    if (!base64 && (href.length - comma - 1) / 3 > limit) return Infinity;
+    var size = 0;
+    for (var at = comma + 1; at < href.length; at += 1) {
+      var code = href.charCodeAt(at);
+      var escaped = code === 37;
+      if (escaped) {
+        code = parseInt(href.substr(at + 1, 2), 16);
+        at += 2;
+      }
+      if (base64) {
+        if (isBase64Digit(code)) size += 0.75;
+      } else if (escaped || code < 0x80) {
+        size += 1;
+      } else if (code < 0x800) {
+        size += 2;
+      } else if (code >= 0xd800 && code < 0xdc00 && (href.charCodeAt(at + 1) & 0xfc00) === 0xdc00) {
+        size += 4;
+        at += 1;
+      } else {
+        size += 3;
+      }
+    }
+    return Math.floor(size);
+  }
+
+  function isBase64Digit(code) {
+    return (
+      (code >= 65 && code <= 90) ||
+      (code >= 97 && code <= 122) ||
+      (code >= 48 && code <= 57) ||
+      code === 43 ||
+      code === 47
+    );
   }
 
   function read(blob, name) {
     if (blob.size > limit) return fail('tooLarge');
     var reader = new FileReader();
     reader.onload = function () {
-      post({ type: downloadType, name: name, mimeType: blob.type, dataUrl: String(reader.result) });
+      postFile(name, blob.type, String(reader.result));
     };
     reader.onerror = function () {
       fail('unreadable');
@@ -123,110 +191,241 @@ function catchFileDownloads(limit, downloadType, failedType) {
     reader.readAsDataURL(blob);
   }
 
-  function save(href, name) {
-    if (schemeOf(href) === 'data') {
-      var payload = href.length - href.indexOf(',') - 1;
-      var base64 = /^data:[^,]*;base64,/i.test(href);
-      if ((base64 ? payload * 0.75 : payload / 3) > limit) return fail('tooLarge');
-      post({ type: downloadType, name: name, mimeType: typeOf(href), dataUrl: href });
-      return;
-    }
-    var blob = blobs.get(href);
-    if (blob) return read(blob, name);
-    if (typeof window.fetch !== 'function') return fail('unreadable');
+  // The blob at an address that the script did not see made; undefined when it cannot be read
+  // (the page revoked it). The address is resolved when the fetch starts, so a page may revoke
+  // it right after.
+  function fetchBlob(href, then) {
+    if (typeof window.fetch !== 'function') return then(undefined);
     window
       .fetch(href)
       .then(function (response) {
         return response.blob();
       })
       .then(
-        function (fetched) {
-          read(fetched, name);
+        function (blob) {
+          then(blob);
         },
         function () {
-          fail('unreadable');
+          then(undefined);
         },
       );
+  }
+
+  function save(href, name) {
+    if (schemeOf(href) === 'data') {
+      if (dataSize(href) > limit) return fail('tooLarge');
+      return postFile(name, knownType(href), href);
+    }
+    var blob = blobAt(href);
+    if (blob) return read(blob, name || blob.name || '');
+    fetchBlob(href, function (fetched) {
+      if (fetched) read(fetched, name);
+      else fail('unreadable');
+    });
+  }
+
+  // Whether the app takes a file address that a window is sent to: one with a download name,
+  // or of a type that the engine would download. A blob of a type not yet known is read first
+  // when \`reopen\` is given, and sent on with it when the engine shows it. Without the bridge
+  // nothing is taken: the engine does what it does.
+  function take(href, name, wanted, reopen) {
+    if (!isFileAddress(href) || !bridge()) return false;
+    var type = knownType(href);
+    if (wanted || (type !== undefined && !shown(type))) {
+      save(href, name);
+      return true;
+    }
+    if (type !== undefined || !reopen) return false;
+    fetchBlob(href, function (fetched) {
+      if (!fetched) fail('unreadable');
+      else if (shown(essence(fetched.type))) reopen();
+      else read(fetched, name);
+    });
+    return true;
   }
 
   function anchorOf(event) {
     var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
     for (var index = 0; index < path.length; index += 1) {
       var node = path[index];
-      if ((node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.href) {
+      var tag = node && node.localName;
+      if (
+        (tag === 'a' || tag === 'area') &&
+        node.namespaceURI === 'http://www.w3.org/1999/xhtml' &&
+        typeof node.href === 'string' &&
+        node.href
+      ) {
         return node;
       }
     }
     return undefined;
   }
 
-  function catchDownload(event) {
-    if (handled.has(event) || event.defaultPrevented) return;
-    var anchor = anchorOf(event);
-    if (!anchor || !isFileAddress(anchor.href)) return;
-    var hasDownload = anchor.hasAttribute('download');
-    if (!hasDownload && shown(typeOf(anchor.href))) return;
-    handled.add(event);
-    event.preventDefault();
-    var blob = blobs.get(anchor.href);
-    save(anchor.href, anchor.getAttribute('download') || (blob && blob.name) || '');
+  function define(object, name, value) {
+    Object.defineProperty(object, name, { configurable: true, writable: true, value: value });
   }
 
-  // On the way back up, so that a handler of the site's own that cancels the click wins.
-  window.addEventListener('click', catchDownload, false);
+  function reachFrame(frame) {
+    var frameWindow;
+    try {
+      frameWindow = frame.contentWindow;
+    } catch (error) {
+      return;
+    }
+    if (frameWindow) catchIn(frameWindow);
+  }
 
-  // A click from script on a link outside the document never reaches the window.
-  var click = HTMLElement.prototype.click;
-  Object.defineProperty(HTMLAnchorElement.prototype, 'click', {
-    configurable: true,
-    writable: true,
-    value: function () {
-      if (!this.isConnected) this.addEventListener('click', catchDownload, { once: true });
-      return click.apply(this, arguments);
-    },
-  });
+  function reachFrames(root) {
+    if (root.localName === 'iframe' || root.localName === 'frame') reachFrame(root);
+    if (typeof root.querySelectorAll === 'function') {
+      Array.prototype.forEach.call(root.querySelectorAll('iframe, frame'), reachFrame);
+    }
+  }
 
-  // Where the engine has the Navigation API, a script that sends the page itself to such an
-  // address (location.href = ...) is caught too.
-  var navigation = window.navigation;
-  if (navigation && typeof navigation.addEventListener === 'function') {
-    navigation.addEventListener('navigate', function (event) {
-      var href = event.destination && event.destination.url;
-      if (!event.cancelable || typeof href !== 'string' || !isFileAddress(href)) return;
-      var wanted = typeof event.downloadRequest === 'string';
-      if (!wanted && shown(typeOf(href))) return;
+  // Frames of the document, now and as they come and load: each load makes a new document.
+  function watchFrames(win, doc) {
+    if (watched.has(doc)) return;
+    watched.add(doc);
+    doc.addEventListener(
+      'load',
+      function (event) {
+        var target = event.target;
+        if (target && (target.localName === 'iframe' || target.localName === 'frame')) {
+          reachFrame(target);
+        }
+      },
+      true,
+    );
+    if (typeof win.MutationObserver === 'function') {
+      new win.MutationObserver(function (records) {
+        records.forEach(function (record) {
+          Array.prototype.forEach.call(record.addedNodes, function (node) {
+            if (node.nodeType === 1) reachFrames(node);
+          });
+        });
+      }).observe(doc, { childList: true, subtree: true });
+    }
+    reachFrames(doc);
+  }
+
+  function catchIn(win) {
+    var doc;
+    try {
+      doc = win.document;
+      if (!doc || typeof win.HTMLAnchorElement !== 'function') return;
+    } catch (error) {
+      // A frame of another origin: the script never reaches into it.
+      return;
+    }
+    watchFrames(win, doc);
+    if (Object.prototype.hasOwnProperty.call(win, marker)) return;
+    Object.defineProperty(win, marker, { value: true });
+
+    var urls = win.URL;
+    var createObjectURL = urls && urls.createObjectURL;
+    var revokeObjectURL = urls && urls.revokeObjectURL;
+    if (typeof createObjectURL === 'function') {
+      urls.createObjectURL = function (object) {
+        var url = createObjectURL.apply(urls, arguments);
+        if (isBlob(object)) remember(url, object);
+        return url;
+      };
+    }
+    if (typeof revokeObjectURL === 'function') {
+      urls.revokeObjectURL = function (url) {
+        blobs.delete(String(url));
+        return revokeObjectURL.apply(urls, arguments);
+      };
+    }
+
+    // Clicks on links to blobs of types not yet known go on to the navigation below, which
+    // reads them.
+    function catchClick(event) {
+      if (handled.has(event) || event.defaultPrevented) return;
+      var anchor = anchorOf(event);
+      if (!anchor) return;
+      var name = anchor.getAttribute('download') || '';
+      if (!take(anchor.href, name, anchor.hasAttribute('download'))) return;
+      handled.add(event);
       event.preventDefault();
-      var blob = blobs.get(href);
-      save(href, event.downloadRequest || (blob && blob.name) || '');
+      // The engine still follows a click that cannot be cancelled: that navigation is the
+      // same file.
+      if (!event.cancelable) {
+        passing.add(anchor.href);
+        setTimeout(function () {
+          passing.delete(anchor.href);
+        });
+      }
+    }
+
+    // On the way back up, so that a handler of the site's own that cancels the click wins.
+    win.addEventListener('click', catchClick, false);
+
+    // A click from script on a link outside the document never reaches the window. A click
+    // that the app saves is no cancelled click: a site that checks dispatchEvent's answer and
+    // tries another way when it is false would save the file twice.
+    var click = win.HTMLElement.prototype.click;
+    var dispatch = win.EventTarget.prototype.dispatchEvent;
+    [win.HTMLAnchorElement, win.HTMLAreaElement].forEach(function (type) {
+      if (typeof type !== 'function') return;
+      define(type.prototype, 'click', function () {
+        if (!this.isConnected) this.addEventListener('click', catchClick, { once: true });
+        return click.apply(this, arguments);
+      });
+      define(type.prototype, 'dispatchEvent', function (event) {
+        var clicked = event && event.type === 'click';
+        if (clicked && !this.isConnected) this.addEventListener('click', catchClick, { once: true });
+        return dispatch.apply(this, arguments) || (clicked && handled.has(event));
+      });
     });
+
+    // Where the engine has the Navigation API, a script that sends the page itself to such an
+    // address (location.href = ...) is caught too, and so is a link to a blob not yet known.
+    var navigation = win.navigation;
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', function (event) {
+        var href = event.destination && event.destination.url;
+        if (!event.cancelable || typeof href !== 'string' || passing.delete(href)) return;
+        var name = event.downloadRequest;
+        var replace = event.navigationType === 'replace';
+        var reopen = function () {
+          passing.add(href);
+          if (replace) win.location.replace(href);
+          else win.location.assign(href);
+        };
+        if (take(href, name || '', typeof name === 'string', reopen)) event.preventDefault();
+      });
+    }
+
+    var open = win.open;
+    if (typeof open === 'function') {
+      win.open = function (url) {
+        var args = arguments;
+        var href;
+        try {
+          href = new URL(String(url), doc.baseURI).href;
+        } catch (error) {
+          href = '';
+        }
+        var reopen = function () {
+          open.apply(win, args);
+        };
+        return take(href, '', false, reopen) ? null : open.apply(win, arguments);
+      };
+    }
   }
 
-  var open = window.open;
-  if (typeof open === 'function') {
-    window.open = function (url) {
-      var href;
-      try {
-        href = new URL(String(url), document.baseURI).href;
-      } catch (error) {
-        href = '';
-      }
-      if (isFileAddress(href) && !shown(typeOf(href))) {
-        var blob = blobs.get(href);
-        save(href, (blob && blob.name) || '');
-        return null;
-      }
-      return open.apply(window, arguments);
-    };
-  }
+  catchIn(window);
 }`;
 
 /**
  * The script's text, for a size limit. A link to a blob: or data: address is caught when it
  * has a `download` attribute or when its type is one the engine would download rather than
- * show, whether it is clicked in the page, clicked from script while not in the document (the
- * usual way sites save generated files), opened with window.open or, where the engine has the
- * Navigation API, set as the page's location. Links to web addresses are left to the engine.
- * Running it twice in one document changes nothing.
+ * show, whether it is clicked in the page or in one of its frames of the same origin, clicked
+ * or dispatched from script while not in the document (the usual ways sites save generated
+ * files), opened with window.open or, where the engine has the Navigation API, set as the
+ * page's location. Links to web addresses are left to the engine, and so is everything when
+ * the app's message bridge is missing. Running it twice in one document changes nothing.
  */
 export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
   const values = [limitBytes, downloadMessageType, downloadFailedMessageType];

@@ -37,11 +37,11 @@ describe('isSignInReturn', () => {
 
 describe('signInDestination', () => {
   it.each`
-    link                                                                      | destination
-    ${returnWith('https://corvalent.com/app-sign-in?code=a1')}                | ${'https://corvalent.com/app-sign-in?code=a1'}
-    ${'corvalent://signed-in?next=https://corvalent.com/x'}                   | ${'https://corvalent.com/x'}
-    ${`corvalent://signed-in/?state=1&next=${encodeURIComponent(home)}#done`} | ${home}
-    ${'corvalent://signed-in?next=https://corvalent.com/c?code=a%2Bb'}        | ${'https://corvalent.com/c?code=a+b'}
+    link                                                                             | destination
+    ${returnWith('https://corvalent.com/app-sign-in?code=a1')}                       | ${'https://corvalent.com/app-sign-in?code=a1'}
+    ${returnWith('https://corvalent.com/c?code=a+b&state=x#top')}                    | ${'https://corvalent.com/c?code=a+b&state=x#top'}
+    ${'CORVALENT://Signed-In?next=https%3a%2f%2fcorvalent.com%2f'}                   | ${'https://corvalent.com/'}
+    ${`corvalent://signed-in?next=${encodeURIComponent(home).replace(/c/g, '%63')}`} | ${home}
   `('$link sends the page to $destination', ({ link, destination }) => {
     expect(signInDestination(link, rule)).toBe(destination);
   });
@@ -63,8 +63,19 @@ describe('signInDestination', () => {
     ${'no next'}                         | ${'corvalent://signed-in?code=1'}
     ${'no query'}                        | ${'corvalent://signed-in'}
     ${'next only in the fragment'}       | ${`corvalent://signed-in#next=${encodeURIComponent(home)}`}
+    ${'a query inside the fragment'}     | ${`corvalent://signed-in#?next=${encodeURIComponent(home)}`}
+    ${'a fragment after next'}           | ${`${returnWith(home)}#done`}
+    ${'an empty fragment after next'}    | ${`${returnWith(home)}#`}
     ${'two next parameters'}             | ${`${returnWith(`${home}/a`)}&next=${encodeURIComponent('https://evil.example/')}`}
+    ${'another parameter before next'}   | ${`corvalent://signed-in?state=1&next=${encodeURIComponent(home)}`}
+    ${'another parameter after next'}    | ${`${returnWith(home)}&state=1`}
+    ${'a path'}                          | ${`corvalent://signed-in/?next=${encodeURIComponent(home)}`}
+    ${'next written out'}                | ${'corvalent://signed-in?next=https://corvalent.com/x'}
+    ${'next with a query written out'}   | ${'corvalent://signed-in?next=https://corvalent.com/x?a=1&b=2'}
+    ${'next with a plus sign'}           | ${'corvalent://signed-in?next=https%3A%2F%2Fcorvalent.com%2Fc%3Fcode%3Da+b'}
+    ${'a key in capitals'}               | ${`corvalent://signed-in?NEXT=${encodeURIComponent(home)}`}
     ${'a malformed escape'}              | ${'corvalent://signed-in?next=https%3A%2F%2Fcorvalent.com%2F%E0%A4%A'}
+    ${'an escape of no character'}       | ${'corvalent://signed-in?next=https%3A%2F%2Fcorvalent.com%2F%FF'}
     ${'a quote that would end a script'} | ${returnWith('https://corvalent.com/");alert(1);("')}
     ${'a space'}                         | ${returnWith('https://corvalent.com/a b')}
   `('loads nothing for $why', ({ link }) => {

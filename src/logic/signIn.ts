@@ -28,13 +28,18 @@ export function isSignInReturn(link: string, scheme: string): boolean {
 }
 
 /**
- * Where a returned sign-in sends the page that started it: the return link's one `next`
- * parameter, when it is an https address of the site. Anything else (another host or scheme, a
- * look-alike host, a relative address, a missing, repeated or malformed `next`) is undefined:
- * the page must not load it.
+ * Where a returned sign-in sends the page that started it. The return must have exactly one
+ * form, `<scheme>://signed-in?next=<value>`: no path, no fragment, no other parameter, and the
+ * value percent-encoded as encodeURIComponent writes it, so that nothing in it can be read as
+ * the return's own query or fragment. The decoded `next` must be an https address of the site.
+ * Anything else is undefined: the page must not load it.
  */
 export function signInDestination(returnLink: string, rule: LinkRule): string | undefined {
-  const next = singleQueryParameter(returnLink, 'next');
+  const [, host, value] = strictReturn.exec(returnLink) ?? [];
+  const next =
+    value === undefined || host?.toLowerCase() !== returnHost
+      ? undefined
+      : decodedOrUndefined(value);
   if (next === undefined || urlScheme(next) !== 'https') return undefined;
   // The whole address must be well-formed: it is loaded as it stands, with nothing repaired.
   if (tryParseUriReference(next) === undefined) return undefined;
@@ -47,22 +52,7 @@ export function locationAssignScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});`;
 }
 
-// The percent-decoded value of the parameter when the query has it exactly once. "+" stays a
-// plus sign: this is a URI query, not a submitted form, and a URL carries no spaces.
-function singleQueryParameter(link: string, name: string): string | undefined {
-  const queryStart = link.indexOf('?');
-  if (queryStart === -1) return undefined;
-  const fragmentStart = link.indexOf('#', queryStart);
-  const query = link.slice(queryStart + 1, fragmentStart === -1 ? undefined : fragmentStart);
-  const values = query
-    .split('&')
-    .map((pair) => {
-      const equals = pair.indexOf('=');
-      return equals === -1
-        ? { key: pair, value: '' }
-        : { key: pair.slice(0, equals), value: pair.slice(equals + 1) };
-    })
-    .filter(({ key }) => decodedOrUndefined(key) === name);
-  if (values.length !== 1) return undefined;
-  return decodedOrUndefined(values[0]?.value ?? '');
-}
+// The return's one form, with its host; the scheme is the session's to check. The value holds
+// only what encodeURIComponent leaves as it is, and escapes.
+const strictReturn =
+  /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)\?next=((?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})+)$/;

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import { cacheDirectory, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
@@ -12,7 +12,7 @@ const home = `${siteBaseUrl}/`;
 const share = SharingNativeModule.shareAsync as jest.Mock;
 
 const download = (name: string, dataUrl: string, mimeType = '') =>
-  JSON.stringify({ type: 'corvalent:download', name, mimeType, dataUrl });
+  `corvalent:download\n${JSON.stringify({ name, mimeType })}\n${dataUrl}`;
 
 const flush = () => act(async () => undefined);
 
@@ -67,11 +67,38 @@ describe('files that the site makes in the page', () => {
     expect(screen.queryByText(downloadFailedMessage)).toBeNull();
   });
 
-  it('keeps a file that a site names with a path in the downloads folder', async () => {
+  it.each([
+    ['with a path, in the downloads folder', '../../files/secret.txt', 'secret.txt'],
+    ['with emoji past 120 characters', `${'a'.repeat(113)}😀😀.txt`, `${'a'.repeat(113)}😀😀.txt`],
+    ['with a right-to-left override, as it reads', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+  ])('saves a file that a site names %s', async (_case, name, saved) => {
     await loadedPage();
-    android.postMessage(download('../../files/secret.txt', 'data:,x'), siteBaseUrl);
+    android.postMessage(download(name, 'data:,x'), siteBaseUrl);
     await flush();
-    expect(sharedFile().uri).toBe(`${cacheDirectory}downloads/secret.txt`);
+    expect(sharedFile()).toMatchObject({
+      uri: `${cacheDirectory}downloads/${encodeURIComponent(saved)}`,
+      dialogTitle: saved,
+    });
+    expect(screen.queryByText(downloadFailedMessage)).toBeNull();
+  });
+
+  it.each([
+    ['base64', (bytes: Buffer) => `data:;base64,${bytes.toString('base64')}`],
+    [
+      'escaped bytes',
+      (bytes: Buffer) =>
+        `data:,${[...bytes].map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join('')}`,
+    ],
+  ])('saves a file of many slices and pieces in %s, byte for byte', async (_case, dataUrl) => {
+    const bytes = Buffer.from(
+      Array.from({ length: 1024 * 1024 + 1 }, (_, index) => (index * 7919) % 251),
+    );
+    await loadedPage();
+    android.postMessage(download('data.bin', dataUrl(bytes)), siteBaseUrl);
+    await waitFor(() => expect(share).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(await readAsStringAsync(sharedFile().uri, { encoding: 'base64' })).toBe(
+      bytes.toString('base64'),
+    );
   });
 
   it('removes the file of the last download when the next one is saved', async () => {
@@ -112,15 +139,35 @@ describe('files that the site makes in the page', () => {
     expect(share).toHaveBeenCalledTimes(2);
   });
 
+  it('lets three files wait while one is shared, and refuses the others with one message', async () => {
+    let closeSheet = () => undefined as void;
+    share.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closeSheet = () => resolve())),
+    );
+    await loadedPage();
+    const names = Array.from({ length: 50 }, (_, index) => `file ${index + 1}.txt`);
+    for (const name of names) android.postMessage(download(name, 'data:,x'), siteBaseUrl);
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText(downloadFailedMessage)).toHaveLength(1);
+
+    await act(async () => closeSheet());
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(4));
+    await flush();
+    expect(share.mock.calls.map((_, call) => sharedFile(call).dialogTitle)).toEqual(
+      names.slice(0, 4),
+    );
+  });
+
   it.each([
     [
       'the page could not read the file',
-      JSON.stringify({ type: 'corvalent:download-failed', reason: 'unreadable' }),
+      'corvalent:download-failed\n{"reason":"unreadable"}',
       downloadFailedMessage,
     ],
     [
       'the file is over the limit in the page',
-      JSON.stringify({ type: 'corvalent:download-failed', reason: 'tooLarge' }),
+      'corvalent:download-failed\n{"reason":"tooLarge"}',
       downloadTooLargeMessage,
     ],
     [
@@ -133,8 +180,7 @@ describe('files that the site makes in the page', () => {
   ])('says so when %s, and shares nothing', async (_case, data, text) => {
     await loadedPage();
     android.postMessage(data, siteBaseUrl);
-    await flush();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
     expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
   });
@@ -153,7 +199,7 @@ describe('files that the site makes in the page', () => {
 
   it('ignores messages that are not about files', async () => {
     await loadedPage();
-    android.postMessage('{"type":"something-else"}', siteBaseUrl);
+    android.postMessage('{"type":"corvalent:download","dataUrl":"data:,x"}', siteBaseUrl);
     android.postMessage('not json', siteBaseUrl);
     await flush();
     expect(share).not.toHaveBeenCalled();

@@ -229,7 +229,7 @@ describe('failed hand-offs', () => {
     jest.useRealTimers();
   });
 
-  it('shows one message per failure, one after another, 4 seconds each', async () => {
+  it('shows failures that come together as one message for 4 seconds, and a later one again', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     await renderApp();
     android.load(home);
@@ -242,9 +242,11 @@ describe('failed hand-offs', () => {
     advance(3900);
     expect(screen.getAllByText(failure)).toHaveLength(1);
     advance(400);
-    expect(screen.getAllByText(failure)).toHaveLength(1);
-    advance(4300);
     expect(screen.queryByText(failure)).toBeNull();
+
+    expect(android.shouldOverrideUrlLoading('sms:+15551234567')).toBe(false);
+    await flush();
+    expect(screen.getAllByText(failure)).toHaveLength(1);
   });
 
   it('still shows the message after the page that asked for it has closed', async () => {

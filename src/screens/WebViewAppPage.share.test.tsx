@@ -3,7 +3,7 @@
 // the app sends back run in that page again.
 import vm from 'node:vm';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import { JSDOM, VirtualConsole } from 'jsdom';
@@ -171,8 +171,8 @@ describe('sharing from the site', () => {
     ['a share that is not well formed', shareMessage({ text: 7 }), 'failed'],
   ])('answers %s without opening a sheet', async (_case, data, outcome) => {
     android.postMessage(data, siteBaseUrl);
-    await flush();
-    expect(answers()).toEqual([['page-1', outcome]]);
+    // A file is read in slices, with the app's other work between them.
+    await waitFor(() => expect(answers()).toEqual([['page-1', outcome]]));
     expect(textSheet()).not.toHaveBeenCalled();
     expect(fileSheet).not.toHaveBeenCalled();
   });

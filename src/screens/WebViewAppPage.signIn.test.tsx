@@ -128,6 +128,8 @@ describe('sign-in at a provider that refuses the web view', () => {
     ${'data:'}                           | ${returnWith('data:text/html,<script>alert(1)</script>')}
     ${'a relative address'}              | ${returnWith('/auth/app?code=1')}
     ${'no next'}                         | ${'corvalent://signed-in?code=1'}
+    ${'next in the fragment'}            | ${`corvalent://signed-in#?next=${encodeURIComponent(next)}`}
+    ${'next with its query written out'} | ${`corvalent://signed-in?next=${siteBaseUrl}/x?a=1&b=2`}
   `('loads nothing for $why and says so for 4 seconds', async ({ link }) => {
     await renderApp();
     await signInAtProvider();
@@ -214,7 +216,7 @@ describe('the return address', () => {
 });
 
 describe('the app marker', () => {
-  it('is given to each web view when it is created, before any content loads', async () => {
+  it('is given to each web view when it is created, with the app named in its user agent', async () => {
     await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
 
     for (const view of nativeWebViews()) {
@@ -228,6 +230,8 @@ describe('the app marker', () => {
         signInReturnUrl: 'corvalent://signed-in',
       });
       expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).not.toBe(false);
+      // The server sees the app from the first request, whenever the script comes to run.
+      expect(view.props.applicationNameForUserAgent).toBe(`${appTitle}/${appVersion}`);
     }
     expect(frontWebView().props.injectedJavaScriptBeforeContentLoaded).toEqual(
       nativeWebViews()[0]?.props.injectedJavaScriptBeforeContentLoaded,

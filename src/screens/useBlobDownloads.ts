@@ -8,6 +8,7 @@ import {
   parseDownloadMessage,
   type DownloadedFile,
   type DownloadFailure,
+  type DownloadMessage,
 } from '../logic/pageFiles';
 import { isSiteAddress } from '../logic/linkRule';
 
@@ -16,6 +17,14 @@ export const downloadTooLargeMessage = `Download failed: files over ${
   downloadSizeLimitBytes / (1024 * 1024)
 } MB can't be saved in the app`;
 
+/** Files that may wait while another is saved; one more is refused. */
+export const maxWaitingDownloads = 3;
+
+type FileMessage = Extract<DownloadMessage, { type: 'corvalent:download' }>;
+
+// A macrotask: the web view's navigation questions and the app's other events run before it.
+export const yieldToApp = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const failureMessages: Readonly<Record<DownloadFailure, string>> = {
   tooLarge: downloadTooLargeMessage,
   unreadable: downloadFailedMessage,
@@ -23,26 +32,27 @@ const failureMessages: Readonly<Record<DownloadFailure, string>> = {
 
 // The file system and the share sheet load with the first download, not with the first frame
 // (lazyComponent says why the require is written out).
-async function saveFile(file: DownloadedFile): Promise<void> {
+async function saveFile(file: DownloadedFile, pause: () => Promise<void>): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const sharing = require('../device/fileSharing') as typeof import('../device/fileSharing');
   const { saveAndShare } = sharing;
-  await saveAndShare(file);
+  await saveAndShare(file, pause);
 }
 
 /**
  * The page's handler for messages from its web view, for the files that the site makes in the
  * page. Only frames of the site's origin are heard (every frame of every origin can post to the
  * app), and only while the page is in front: a page out of sight opens no share sheet over the
- * one the visitor sees. Files are saved one after another (the share sheet takes one at a time),
- * and a file that cannot be read, written or shared shows a message; nothing else in the page
- * changes.
+ * one the visitor sees. One file at a time is decoded, written and offered (the share sheet
+ * takes one at a time); up to `maxWaitingDownloads` more wait their turn as they came,
+ * undecoded, and any further one is refused. A file that cannot be read, written or shared
+ * shows a message; nothing else in the page changes.
  */
 export function useBlobDownloads(
   isFocused: boolean,
 ): (data: string, senderUrl: string | undefined) => void {
   const showMessage = useShowMessage();
-  const saving = useRef<Promise<void>>(Promise.resolve());
+  const downloads = useRef<{ busy: boolean; waiting: FileMessage[] }>({ busy: false, waiting: [] });
 
   return useCallback(
     (data, senderUrl) => {
@@ -53,18 +63,37 @@ export function useBlobDownloads(
       }
       const message = parseDownloadMessage(data);
       if (message === undefined) return;
-      const decoded =
-        message.type === 'corvalent:download'
-          ? decodeDownload(message)
-          : { ok: false as const, reason: message.reason };
-      if (!decoded.ok) {
-        showMessage(failureMessages[decoded.reason]);
+      if (message.type === 'corvalent:download-failed') {
+        showMessage(failureMessages[message.reason]);
         return;
       }
-      saving.current = saving.current.then(() =>
-        saveFile(decoded.file).catch(() => showMessage(downloadFailedMessage)),
-      );
+      const queue = downloads.current;
+      if (queue.busy) {
+        if (queue.waiting.length < maxWaitingDownloads) queue.waiting.push(message);
+        else showMessage(downloadFailedMessage);
+        return;
+      }
+      queue.busy = true;
+      void (async () => {
+        for (let next: FileMessage | undefined = message; next; next = queue.waiting.shift()) {
+          const failure = await saveDownload(next);
+          if (failure !== undefined) showMessage(failureMessages[failure]);
+        }
+        queue.busy = false;
+      })();
     },
     [isFocused, showMessage],
   );
+}
+
+// Decodes, writes and shares one file; what went wrong, if anything. Never rejects.
+async function saveDownload(message: FileMessage): Promise<DownloadFailure | undefined> {
+  try {
+    const decoded = await decodeDownload(message, { pause: yieldToApp });
+    if (!decoded.ok) return decoded.reason;
+    await saveFile(decoded.file, yieldToApp);
+    return undefined;
+  } catch {
+    return 'unreadable';
+  }
 }

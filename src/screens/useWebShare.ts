@@ -5,6 +5,7 @@ import { useShowMessage } from '../components/MessageHost';
 import { shareText } from '../device/textSharing';
 import type { WebViewController } from '../device/webViewController';
 import { decodeDownload, type DownloadedFile } from '../logic/pageFiles';
+import { yieldToApp } from './useBlobDownloads';
 import {
   parseShareMessage,
   sheetText,
@@ -21,7 +22,7 @@ async function shareFile(file: DownloadedFile): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const sharing = require('../device/fileSharing') as typeof import('../device/fileSharing');
   const { saveAndShare } = sharing;
-  await saveAndShare(file);
+  await saveAndShare(file, yieldToApp);
 }
 
 // A file goes the way of a file that the page makes: decoded and checked against the download
@@ -29,7 +30,11 @@ async function shareFile(file: DownloadedFile): Promise<void> {
 // text share sheet.
 async function openSheet(request: ShareRequest): Promise<ShareOutcome> {
   if (request.file !== undefined) {
-    const decoded = decodeDownload(request.file);
+    const { dataUrl } = request.file;
+    const decoded = await decodeDownload(
+      { ...request.file, dataUrl: { text: dataUrl, start: 0 } },
+      { pause: yieldToApp },
+    ).catch(() => ({ ok: false, reason: 'unreadable' }) as const);
     if (!decoded.ok) return decoded.reason === 'tooLarge' ? 'refused' : 'failed';
     return shareFile(decoded.file).then(
       () => 'shared',

@@ -1,0 +1,245 @@
+// A real engine for the page scripts' tests: Debian's Chromium, driven by playwright-core. The
+// site is served over https from 127.0.0.1 (a second server is another origin), every frame has
+// the web view's message bridge, and the app's scripts run where a web view runs them.
+import { execFileSync } from 'child_process';
+import { createServer, type Server } from 'https';
+import type { AddressInfo } from 'net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { generate } from 'selfsigned';
+
+import { decodeDownload, parseDownloadMessage } from '../src/logic/pageFiles';
+
+/**
+ * Where the app's scripts run. `android`: as react-native-webview runs them on Android, with
+ * evaluateJavascript once the page has started, in the top document only; here, once the
+ * page's first part (up to `startedHere`) has been parsed and its scripts have run, with the
+ * rest of the page held back until then. `documentStart`: before anything else, in every
+ * document, frames included.
+ */
+export type InjectionModel = 'android' | 'documentStart';
+export const injectionModels: readonly InjectionModel[] = ['android', 'documentStart'];
+
+/** The point in a page's HTML where, on Android, the app's scripts run. */
+export const startedHere = '<!--started-->';
+
+export interface Site {
+  /** https://127.0.0.1:<port> */
+  readonly origin: string;
+  /** The same pages from another port: another origin. */
+  readonly otherOrigin: string;
+  /** Serves the HTML at the path, from both origins. */
+  page(path: string, html: string): void;
+}
+
+export interface Posted {
+  readonly text: string;
+  /** The origin of the frame that posted, as the engine names the sender. */
+  readonly origin: string;
+}
+
+export interface Visit {
+  readonly page: Page;
+  readonly posted: Posted[];
+  /** Waits for that many messages from the page. */
+  messages(count: number): Promise<Posted[]>;
+  /**
+   * Lets reads that the page's scripts have started finish, and returns every message posted
+   * by then.
+   */
+  settle(): Promise<Posted[]>;
+}
+
+export interface Engine {
+  readonly site: Site;
+  /** Opens a page of the site, with the script run as the model says. */
+  visit(
+    path: string,
+    options: { model: InjectionModel; script: string; bridge?: boolean },
+  ): Promise<Visit>;
+  /** Closes the windows that the visited pages opened. */
+  closeVisits(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const fromEnvironment = process.env.CHROMIUM_PATH;
+  if (fromEnvironment !== undefined && fromEnvironment !== '') return fromEnvironment;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'The page script tests need Chromium: apt-get install chromium (.ci/run installs it), ' +
+        'or set CHROMIUM_PATH',
+    );
+  }
+}
+
+// The library's bridge, which Android puts in every frame before its content. The engine names
+// the sender by the frame's origin, which a written frame (srcdoc, about:blank) inherits.
+const bridgeScript = `window.ReactNativeWebView = Object.freeze({
+  postMessage: function (text) { window.__appBridge(String(text), self.origin); },
+});`;
+
+const settleScript = `(async () => {
+  const blob = await (await fetch(URL.createObjectURL(new Blob(['settle'])))).blob();
+  await new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = resolve;
+    reader.readAsDataURL(blob);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await window.__appBridge('settled');
+})()`;
+
+/** Starts Chromium and the site; one per test file. */
+export async function startEngine(): Promise<Engine> {
+  const { private: key, cert } = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  const pages = new Map<string, string>();
+  // The rest of a page that waits for the app's script, by path; or a path let go early.
+  const held = new Map<string, () => void>();
+  const released = new Set<string>();
+  const release = (path: string) => {
+    const rest = held.get(path);
+    held.delete(path);
+    if (rest === undefined) released.add(path);
+    else rest();
+  };
+
+  const serve = () =>
+    createServer({ key, cert }, (request, response) => {
+      const path = new URL(request.url ?? '/', 'https://127.0.0.1').pathname;
+      const html = pages.get(path);
+      if (html === undefined) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      const at = html.indexOf(startedHere);
+      response.write(
+        `${at === -1 ? html : html.slice(0, at)}<script>window.__started = true;</script>`,
+      );
+      if (at === -1) {
+        response.end();
+        return;
+      }
+      const rest = () => response.end(html.slice(at + startedHere.length));
+      if (released.delete(path)) rest();
+      else held.set(path, rest);
+    });
+  const listen = async (server: Server) => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  };
+  const servers = [serve(), serve()] as const;
+  const [origin, otherOrigin] = await Promise.all(servers.map(listen));
+  if (origin === undefined || otherOrigin === undefined) throw new Error('no servers');
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // The tests see whether the page's blobs can be collected.
+    args: ['--js-flags=--expose-gc'],
+  });
+
+  const site: Site = { origin, otherOrigin, page: (path, html) => pages.set(path, html) };
+
+  // One context and page for each way of running the scripts, reused from visit to visit: a
+  // new page costs far more than a new document.
+  interface Tab {
+    readonly page: Page;
+    posted: Posted[];
+    settled: boolean;
+  }
+  const tabs = new Map<string, Promise<Tab>>();
+  const openTab = async (model: InjectionModel, script: string, bridge: boolean) => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const tab: { page?: Page; posted: Posted[]; settled: boolean } = { posted: [], settled: false };
+    if (bridge) {
+      await context.exposeBinding('__appBridge', (_source, text: string, from: string) => {
+        if (text === 'settled') tab.settled = true;
+        else tab.posted.push({ text, origin: from });
+      });
+      await context.addInitScript(bridgeScript);
+    }
+    if (model === 'documentStart') await context.addInitScript(script);
+    tab.page = await context.newPage();
+    return tab as Tab;
+  };
+
+  const visit: Engine['visit'] = async (path, { model, script, bridge = true }) => {
+    const key = JSON.stringify([model, script, bridge]);
+    const tabOpening = tabs.get(key) ?? openTab(model, script, bridge);
+    tabs.set(key, tabOpening);
+    const tab = await tabOpening;
+    const { page } = tab;
+    const posted: Posted[] = [];
+    tab.posted = posted;
+
+    if (model === 'documentStart') release(path);
+    const loaded = page.goto(`${origin}${path}`);
+    if (model === 'android') {
+      await page.waitForFunction('window.__started === true');
+      await page.evaluate(script);
+      release(path);
+    }
+    await loaded;
+
+    const messages = async (count: number) => {
+      await waitUntil(() => posted.length >= count, `${count} messages, got ${posted.length}`);
+      return posted;
+    };
+    const settle = async () => {
+      tab.settled = false;
+      await page.evaluate(settleScript);
+      await waitUntil(() => tab.settled, 'the page to settle');
+      return posted;
+    };
+    return { page, posted, messages, settle };
+  };
+
+  return {
+    site,
+    visit,
+    closeVisits: async () => {
+      const open = await Promise.all(tabs.values());
+      const kept = new Set(open.map((tab) => tab.page));
+      const others = open
+        .flatMap((tab) => tab.page.context().pages())
+        .filter((page) => !kept.has(page));
+      await Promise.all(others.map((page) => page.close()));
+      // Nothing that a page started may reach the next one.
+      await Promise.all(open.map((tab) => tab.page.goto('about:blank')));
+    },
+    close: async () => {
+      await browser.close();
+      await Promise.all(
+        servers.map((server) => {
+          server.closeAllConnections();
+          return new Promise((resolve) => server.close(resolve));
+        }),
+      );
+    },
+  };
+}
+
+async function waitUntil(condition: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 500; round += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Waited in vain for ${what}`);
+}
+
+/** A posted message as the app reads it: a file with its bytes, or why there is none. */
+export async function asApp(posted: Posted) {
+  const message = parseDownloadMessage(posted.text);
+  if (message === undefined) throw new Error(`not a message of the app: ${posted.text}`);
+  if (message.type === 'corvalent:download-failed') return { failed: message.reason };
+  const decoded = await decodeDownload(message, { pause: () => Promise.resolve() });
+  if (!decoded.ok) return { failed: decoded.reason };
+  const { name, mimeType } = message;
+  return { name, mimeType, content: Buffer.from(decoded.file.bytes).toString('utf8') };
+}
