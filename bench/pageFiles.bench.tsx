@@ -54,7 +54,7 @@ function fileContent(): Buffer {
 
 const hex = '0123456789ABCDEF';
 
-// Each message as one flat text, as the bridge hands it over: a text joined from parts would
+// Each message as one flat text, as the bridge hands it over: a text joined from pieces would
 // be flattened, at a cost of its own, the first time the app reads it.
 const messages = {
   'base64 (a blob the page read)': (content: Buffer) =>

@@ -40,8 +40,6 @@ export interface Posted {
 export interface Visit {
   readonly page: Page;
   readonly posted: Posted[];
-  /** Waits for that many messages from the page. */
-  messages(count: number): Promise<Posted[]>;
   /**
    * Lets reads that the page's scripts have started finish, and returns every message posted
    * by then.
@@ -120,7 +118,7 @@ export async function startEngine(): Promise<Engine> {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       const at = html.indexOf(startedHere);
       response.write(
-        `${at === -1 ? html : html.slice(0, at)}<script>window.__started = true;</script>`,
+        `${at === -1 ? html : html.slice(0, at)}<script>window.__pageStarted();</script>`,
       );
       if (at === -1) {
         response.end();
@@ -152,11 +150,20 @@ export async function startEngine(): Promise<Engine> {
     readonly page: Page;
     posted: Posted[];
     settled: boolean;
+    started: () => void;
   }
   const tabs = new Map<string, Promise<Tab>>();
   const openTab = async (model: InjectionModel, script: string, bridge: boolean) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    const tab: { page?: Page; posted: Posted[]; settled: boolean } = { posted: [], settled: false };
+    const tab: Omit<Tab, 'page'> & { page?: Page } = {
+      posted: [],
+      settled: false,
+      started: () => undefined,
+    };
+    // Told, not polled: the page's own first scripts say when they have run.
+    await context.exposeBinding('__pageStarted', ({ frame }) => {
+      if (frame === tab.page?.mainFrame()) tab.started();
+    });
     if (bridge) {
       await context.exposeBinding('__appBridge', (_source, text: string, from: string) => {
         if (text === 'settled') tab.settled = true;
@@ -179,25 +186,24 @@ export async function startEngine(): Promise<Engine> {
     tab.posted = posted;
 
     if (model === 'documentStart') release(path);
+    const started = new Promise<void>((resolve) => {
+      tab.started = resolve;
+    });
     const loaded = page.goto(`${origin}${path}`);
     if (model === 'android') {
-      await page.waitForFunction('window.__started === true');
+      await started;
       await page.evaluate(script);
       release(path);
     }
     await loaded;
 
-    const messages = async (count: number) => {
-      await waitUntil(() => posted.length >= count, `${count} messages, got ${posted.length}`);
-      return posted;
-    };
     const settle = async () => {
       tab.settled = false;
       await page.evaluate(settleScript);
       await waitUntil(() => tab.settled, 'the page to settle');
       return posted;
     };
-    return { page, posted, messages, settle };
+    return { page, posted, settle };
   };
 
   return {

@@ -44,7 +44,7 @@ const scripts = (download = blobDownloadScript) =>
 const pathOf = (suffix = '') =>
   `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;
 
-interface PageParts {
+interface PageOptions {
   /** The page's first part: on Android its scripts run before the app's. */
   readonly before?: string;
   readonly after?: string;
@@ -52,16 +52,16 @@ interface PageParts {
   readonly bridge?: boolean;
 }
 
-async function open(model: InjectionModel, parts: PageParts = {}): Promise<Visit> {
+async function open(model: InjectionModel, page: PageOptions = {}): Promise<Visit> {
   const path = pathOf();
   engine.site.page(
     path,
-    `<!doctype html><html><body>${parts.before ?? ''}${startedHere}${parts.after ?? ''}</body></html>`,
+    `<!doctype html><html><body>${page.before ?? ''}${startedHere}${page.after ?? ''}</body></html>`,
   );
   return engine.visit(path, {
     model,
-    script: scripts(parts.download),
-    ...(parts.bridge === undefined ? {} : { bridge: parts.bridge }),
+    script: scripts(page.download),
+    ...(page.bridge === undefined ? {} : { bridge: page.bridge }),
   });
 }
 
@@ -283,8 +283,8 @@ describe.each(models)('the download script, %s', (_model, model) => {
         }),
       ],
       ['a frame written by the page', () => ({ after: `<iframe srcdoc='${link}'></iframe>` })],
-    ])('saves a file clicked in %s of the same origin', async (_case, parts) => {
-      const visit = await open(model, parts(framePage(link)));
+    ])('saves a file clicked in %s of the same origin', async (_case, pageOf) => {
+      const visit = await open(model, pageOf(framePage(link)));
       const frame = await waitForFrameWith(visit, '#link');
       await frame.click('#link', { force: true });
       const posted = await visit.settle();

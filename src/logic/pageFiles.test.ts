@@ -203,7 +203,7 @@ describe('decoding a downloaded file', () => {
     const loneSurrogate = fc
       .integer({ min: 0xd800, max: 0xdfff })
       .map((code) => String.fromCharCode(code));
-    const part = fc.oneof(
+    const segment = fc.oneof(
       fc.string({
         unit: fc.oneof(fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }), loneSurrogate),
         maxLength: 4,
@@ -211,32 +211,36 @@ describe('decoding a downloaded file', () => {
       fc.integer({ min: 0, max: 255 }),
     );
     await fc.assert(
-      fc.asyncProperty(fc.array(part, { maxLength: 12 }), sliceLength, async (parts, slice) => {
-        const text = parts
-          .map((each) =>
-            typeof each === 'number'
-              ? `%${each.toString(16).padStart(2, '0')}`
-              : each.replace(/%/g, '%25'),
-          )
-          .join('');
-        // Text parts side by side are one text: two halves may make a pair.
-        const texts = parts.reduce<(string | number)[]>((joined, each) => {
-          const last = joined.at(-1);
-          if (typeof each === 'string' && typeof last === 'string')
-            joined[joined.length - 1] = last + each;
-          else joined.push(each);
-          return joined;
-        }, []);
-        const expected = Buffer.concat(
-          texts.map((each) =>
-            typeof each === 'number'
-              ? Buffer.from([each])
-              : Buffer.from(new TextEncoder().encode(each)),
-          ),
-        );
-        const decoded = await bytesOf(`data:,${text}`, { limitBytes: 1000, sliceLength: slice });
-        expect(decoded.equals(expected)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.array(segment, { maxLength: 12 }),
+        sliceLength,
+        async (segments, slice) => {
+          const text = segments
+            .map((each) =>
+              typeof each === 'number'
+                ? `%${each.toString(16).padStart(2, '0')}`
+                : each.replace(/%/g, '%25'),
+            )
+            .join('');
+          // Text segments side by side are one text: two halves may make a pair.
+          const texts = segments.reduce<(string | number)[]>((joined, each) => {
+            const last = joined.at(-1);
+            if (typeof each === 'string' && typeof last === 'string')
+              joined[joined.length - 1] = last + each;
+            else joined.push(each);
+            return joined;
+          }, []);
+          const expected = Buffer.concat(
+            texts.map((each) =>
+              typeof each === 'number'
+                ? Buffer.from([each])
+                : Buffer.from(new TextEncoder().encode(each)),
+            ),
+          );
+          const decoded = await bytesOf(`data:,${text}`, { limitBytes: 1000, sliceLength: slice });
+          expect(decoded.equals(expected)).toBe(true);
+        },
+      ),
       settings,
     );
   });
