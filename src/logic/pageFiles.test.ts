@@ -121,6 +121,15 @@ describe('decoding a downloaded file', () => {
   });
 
   it.each([
+    ['a type with something after it', 'text/plain junk', 'image/png'],
+    ['a type with something before it', 'junk text/plain', 'image/png'],
+    ['no subtype', 'text', 'image/png'],
+  ])('takes no type from %s', async (_case, mimeType, fromAddress) => {
+    const { result } = await decode(`data:${fromAddress};base64,eA==`, { mimeType });
+    expect(result).toMatchObject({ ok: true, file: { mimeType: fromAddress } });
+  });
+
+  it.each([
     ['not a data URL', 'blob:https://corvalent.com/1', 'unreadable'],
     ['no comma', 'data:text/plain;base64', 'unreadable'],
     ['broken base64', 'data:;base64,SGV$bG8=', 'unreadable'],
@@ -260,6 +269,9 @@ describe('file names', () => {
     ['a Windows path', 'C:\\Users\\x\\report.csv', 'text/csv', 'report.csv'],
     ['only dots', '..', 'application/pdf', 'download.pdf'],
     ['a hidden name', '.profile', 'text/plain', 'profile'],
+    ['a hidden name behind two dots', '..profile', 'text/plain', 'profile'],
+    ['trailing dots and spaces', 'report. .', 'text/plain', 'report'],
+    ['a dot inside', 'v1.2 notes.txt', 'text/plain', 'v1.2 notes.txt'],
     ['reserved characters', 'a<b>:c"d|e?f*.txt', 'text/plain', 'a_b_c_d_e_f_.txt'],
     ['control characters', 'a\u0000\nb\u0085.txt', 'text/plain', 'ab.txt'],
     ['a right-to-left override', 'invoice\u202Efdp.exe', 'application/pdf', 'invoicefdp.exe'],
@@ -273,6 +285,26 @@ describe('file names', () => {
     expect(safeFileName(suggested, mimeType)).toBe(expected);
   });
 
+  it.each([
+    ['application/pdf', 'pdf'],
+    ['application/zip', 'zip'],
+    ['application/json', 'json'],
+    ['application/vnd.ms-excel', 'xls'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+    ['text/csv', 'csv'],
+    ['text/plain', 'txt'],
+    ['text/html', 'html'],
+    ['text/calendar', 'ics'],
+    ['image/png', 'png'],
+    ['image/jpeg', 'jpg'],
+    ['image/gif', 'gif'],
+    ['image/webp', 'webp'],
+    ['image/svg+xml', 'svg'],
+  ])('names a nameless %s file with .%s', (mimeType, extension) => {
+    expect(safeFileName('', mimeType)).toBe(`download.${extension}`);
+  });
+
   const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 
   it.each([
@@ -280,6 +312,7 @@ describe('file names', () => {
     ['CJK characters', `${'報'.repeat(150)}.pdf`, `${'報'.repeat(83)}.pdf`],
     ['emoji at the cut', `${'x'.repeat(249)}😀😀.txt`, `${'x'.repeat(249)}.txt`],
     ['no extension', '報'.repeat(100), '報'.repeat(85)],
+    ['an early dot only', `a.${'x'.repeat(300)}`, `a.${'x'.repeat(253)}`],
   ])('cuts a long name of %s between characters to 255 bytes', (_case, suggested, expected) => {
     const name = safeFileName(suggested, 'application/pdf');
     expect(name).toBe(expected);

@@ -168,7 +168,7 @@ describe('files that the site makes in the page', () => {
     [
       'the file is over the limit in the page',
       'corvalent:download-failed\n{"reason":"tooLarge"}',
-      downloadTooLargeMessage,
+      "Download failed: files over 20 MB can't be saved in the app",
     ],
     [
       'the file is over the limit in the app',
