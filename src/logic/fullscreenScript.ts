@@ -2,6 +2,7 @@
 // full screen covers the whole app, and the back key should take it back to the page first. The
 // page tells the app when its document enters or leaves full screen, and the app asks the
 // document to leave it.
+import { parseJsonObject } from './pageMessages';
 import { pageScript } from './pageScripts';
 
 export const fullscreenMessageType = 'corvalent:fullscreen';
@@ -48,14 +49,8 @@ export const exitFullscreenScript = pageScript`
 
 /** Whether a full-screen message says that the page is in full screen; undefined if it is not one. */
 export function parseFullscreenMessage(data: string): boolean | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message = value as Record<string, unknown>;
+  const message = parseJsonObject(data);
+  if (message === undefined) return undefined;
   if (message['type'] !== fullscreenMessageType || typeof message['active'] !== 'boolean') {
     return undefined;
   }

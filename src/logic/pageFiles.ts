@@ -5,6 +5,7 @@
 // for every navigation decision (and allows the load when no answer comes in time). So no step
 // here reads the whole text at once: the header is found by position, the exact size is counted
 // and the bytes decoded in slices, with a pause between slices for the app's other work.
+import { parseJsonObject } from './pageMessages';
 
 /** Files larger than this are refused: they travel to the app as one text message. */
 export const downloadSizeLimitBytes = 20 * 1024 * 1024;
@@ -67,7 +68,7 @@ export function parseDownloadMessage(data: string): DownloadMessage | undefined 
   const headerStart = type.length + 1;
   const headerEnd = type === downloadMessageType ? data.indexOf('\n', headerStart) : data.length;
   if (headerEnd === -1 || headerEnd - headerStart > maxHeaderLength) return unreadable;
-  const header = parseObject(data.slice(headerStart, headerEnd));
+  const header = parseJsonObject(data.slice(headerStart, headerEnd));
   if (header === undefined) return unreadable;
   if (type === downloadFailedMessageType) {
     const reason = header['reason'];
@@ -82,17 +83,6 @@ export function parseDownloadMessage(data: string): DownloadMessage | undefined 
     mimeType: typeof mimeType === 'string' ? mimeType : '',
     dataUrl: { text: data, start: headerEnd + 1 },
   };
-}
-
-function parseObject(json: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export interface DecodeOptions {

@@ -8,3 +8,15 @@ const typeAtHead = /^\{"type":"([a-z][a-z:-]{0,63})"[,}]/;
 export function pageMessageType(data: string): string | undefined {
   return typeAtHead.exec(data.slice(0, 80))?.[1];
 }
+
+/** The members of a JSON object text; undefined for any other text, arrays included. */
+export function parseJsonObject(json: string): Readonly<Record<string, unknown>> | undefined {
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

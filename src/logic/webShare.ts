@@ -1,5 +1,6 @@
 // Sharing from the page: what the page's navigator.share (webShareScript.ts) asks of the app,
 // and how the app answers it. The page waits for the answer to settle the promise it returned.
+import { parseJsonObject } from './pageMessages';
 
 export const shareMessageType = 'corvalent:share';
 
@@ -65,14 +66,8 @@ function sharedFile(value: unknown): SharedFileData | undefined {
  * share to answer. A message with an id but unusable content is a share that fails.
  */
 export function parseShareMessage(data: string): ParsedShareMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message = value as Record<string, unknown>;
+  const message = parseJsonObject(data);
+  if (message === undefined) return undefined;
   const id = message['id'];
   if (message['type'] !== shareMessageType || typeof id !== 'string' || !idPattern.test(id)) {
     return undefined;
