@@ -182,7 +182,7 @@ export async function startEngine(): Promise<Engine> {
     const loaded = page.goto(`${origin}${path}`);
     if (model === 'android') {
       await page.waitForFunction('window.__started === true');
-      await page.evaluate(script);
+      await runScript(page, script);
       release(path);
     }
     await loaded;
@@ -242,4 +242,26 @@ export async function asApp(posted: Posted) {
   if (!decoded.ok) return { failed: decoded.reason };
   const { name, mimeType } = message;
   return { name, mimeType, content: Buffer.from(decoded.file.bytes).toString('utf8') };
+}
+
+/**
+ * Runs a script in the top document as the web view runs the app's scripts: with no user
+ * activation, where playwright's own evaluate counts as a tap for seconds after. Returns the
+ * script's value, awaited.
+ */
+export async function runScript(page: Page, script: string): Promise<unknown> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+      expression: script,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails !== undefined) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+    return result.value;
+  } finally {
+    await session.detach();
+  }
 }
