@@ -181,7 +181,7 @@ export async function startEngine(): Promise<Engine> {
     if (model === 'documentStart') release(path);
     const loaded = page.goto(`${origin}${path}`);
     if (model === 'android') {
-      await page.waitForFunction('window.__started === true');
+      await waitForStart(page, `${origin}${path}`);
       await runScript(page, script);
       release(path);
     }
@@ -264,4 +264,15 @@ export async function runScript(page: Page, script: string): Promise<unknown> {
   } finally {
     await session.detach();
   }
+}
+
+// Waits for the page at the address to have started, with no user activation either.
+async function waitForStart(page: Page, url: string): Promise<void> {
+  const started = `window.__started === true && location.href === ${JSON.stringify(url)}`;
+  for (let round = 0; round < 500; round += 1) {
+    // A document that the navigation replaces meanwhile takes its script with it.
+    if ((await runScript(page, started).catch(() => false)) === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Waited in vain for ${url} to start`);
 }
