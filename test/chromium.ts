@@ -77,7 +77,7 @@ function chromiumPath(): string {
 // The library's bridge, which Android puts in every frame before its content. The engine names
 // the sender by the frame's origin, which a written frame (srcdoc, about:blank) inherits.
 const bridgeScript = `window.ReactNativeWebView = Object.freeze({
-  postMessage: function (text) { window.__appBridge(String(text), self.origin); },
+  postMessage: function (text) { window.__appBridge(JSON.stringify([String(text), self.origin])); },
 });`;
 
 const settleScript = `(async () => {
@@ -88,7 +88,7 @@ const settleScript = `(async () => {
     reader.readAsDataURL(blob);
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await window.__appBridge('settled');
+  window.__appBridge(JSON.stringify(['settled']));
 })()`;
 
 /** Starts Chromium and the site; one per test file. */
@@ -157,15 +157,22 @@ export async function startEngine(): Promise<Engine> {
   const openTab = async (model: InjectionModel, script: string, bridge: boolean) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const tab: { page?: Page; posted: Posted[]; settled: boolean } = { posted: [], settled: false };
+    if (bridge) await context.addInitScript(bridgeScript);
+    if (model === 'documentStart') await context.addInitScript(script);
+    tab.page = await context.newPage();
     if (bridge) {
-      await context.exposeBinding('__appBridge', (_source, text: string, from: string) => {
+      // The engine's own binding: playwright's answers each call with a script that counts as a
+      // tap, which the web view's bridge never gives a page.
+      const session = await context.newCDPSession(tab.page);
+      session.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name !== '__appBridge') return;
+        const [text, from] = JSON.parse(payload) as [string, string];
         if (text === 'settled') tab.settled = true;
         else tab.posted.push({ text, origin: from });
       });
-      await context.addInitScript(bridgeScript);
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: '__appBridge' });
     }
-    if (model === 'documentStart') await context.addInitScript(script);
-    tab.page = await context.newPage();
     return tab as Tab;
   };
 
