@@ -40,6 +40,8 @@ export interface Posted {
 export interface Visit {
   readonly page: Page;
   readonly posted: Posted[];
+  /** Waits for that many messages from the page. */
+  messages(count: number): Promise<Posted[]>;
   /**
    * Lets reads that the page's scripts have started finish, and returns every message posted
    * by then.
@@ -75,7 +77,7 @@ function chromiumPath(): string {
 // The library's bridge, which Android puts in every frame before its content. The engine names
 // the sender by the frame's origin, which a written frame (srcdoc, about:blank) inherits.
 const bridgeScript = `window.ReactNativeWebView = Object.freeze({
-  postMessage: function (text) { window.__appBridge(String(text), self.origin); },
+  postMessage: function (text) { window.__appBridge(JSON.stringify([String(text), self.origin])); },
 });`;
 
 const settleScript = `(async () => {
@@ -86,7 +88,7 @@ const settleScript = `(async () => {
     reader.readAsDataURL(blob);
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await window.__appBridge('settled');
+  window.__appBridge(JSON.stringify(['settled']));
 })()`;
 
 /** Starts Chromium and the site; one per test file. */
@@ -118,7 +120,7 @@ export async function startEngine(): Promise<Engine> {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       const at = html.indexOf(startedHere);
       response.write(
-        `${at === -1 ? html : html.slice(0, at)}<script>window.__pageStarted();</script>`,
+        `${at === -1 ? html : html.slice(0, at)}<script>window.__started = true;</script>`,
       );
       if (at === -1) {
         response.end();
@@ -150,29 +152,27 @@ export async function startEngine(): Promise<Engine> {
     readonly page: Page;
     posted: Posted[];
     settled: boolean;
-    started: () => void;
   }
   const tabs = new Map<string, Promise<Tab>>();
   const openTab = async (model: InjectionModel, script: string, bridge: boolean) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    const tab: Omit<Tab, 'page'> & { page?: Page } = {
-      posted: [],
-      settled: false,
-      started: () => undefined,
-    };
-    // Told, not polled: the page's own first scripts say when they have run.
-    await context.exposeBinding('__pageStarted', ({ frame }) => {
-      if (frame === tab.page?.mainFrame()) tab.started();
-    });
+    const tab: { page?: Page; posted: Posted[]; settled: boolean } = { posted: [], settled: false };
+    if (bridge) await context.addInitScript(bridgeScript);
+    if (model === 'documentStart') await context.addInitScript(script);
+    tab.page = await context.newPage();
     if (bridge) {
-      await context.exposeBinding('__appBridge', (_source, text: string, from: string) => {
+      // The engine's own binding: playwright's answers each call with a script that counts as a
+      // tap, which the web view's bridge never gives a page.
+      const session = await context.newCDPSession(tab.page);
+      session.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name !== '__appBridge') return;
+        const [text, from] = JSON.parse(payload) as [string, string];
         if (text === 'settled') tab.settled = true;
         else tab.posted.push({ text, origin: from });
       });
-      await context.addInitScript(bridgeScript);
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: '__appBridge' });
     }
-    if (model === 'documentStart') await context.addInitScript(script);
-    tab.page = await context.newPage();
     return tab as Tab;
   };
 
@@ -186,24 +186,25 @@ export async function startEngine(): Promise<Engine> {
     tab.posted = posted;
 
     if (model === 'documentStart') release(path);
-    const started = new Promise<void>((resolve) => {
-      tab.started = resolve;
-    });
     const loaded = page.goto(`${origin}${path}`);
     if (model === 'android') {
-      await started;
-      await page.evaluate(script);
+      await waitForStart(page, `${origin}${path}`);
+      await runScript(page, script);
       release(path);
     }
     await loaded;
 
+    const messages = async (count: number) => {
+      await waitUntil(() => posted.length >= count, `${count} messages, got ${posted.length}`);
+      return posted;
+    };
     const settle = async () => {
       tab.settled = false;
       await page.evaluate(settleScript);
       await waitUntil(() => tab.settled, 'the page to settle');
       return posted;
     };
-    return { page, posted, settle };
+    return { page, posted, messages, settle };
   };
 
   return {
@@ -248,4 +249,37 @@ export async function asApp(posted: Posted) {
   if (!decoded.ok) return { failed: decoded.reason };
   const { name, mimeType } = message;
   return { name, mimeType, content: Buffer.from(decoded.file.bytes).toString('utf8') };
+}
+
+/**
+ * Runs a script in the top document as the web view runs the app's scripts: with no user
+ * activation, where playwright's own evaluate counts as a tap for seconds after. Returns the
+ * script's value, awaited.
+ */
+export async function runScript(page: Page, script: string): Promise<unknown> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+      expression: script,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails !== undefined) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+    return result.value;
+  } finally {
+    await session.detach();
+  }
+}
+
+// Waits for the page at the address to have started, with no user activation either.
+async function waitForStart(page: Page, url: string): Promise<void> {
+  const started = `window.__started === true && location.href === ${JSON.stringify(url)}`;
+  for (let round = 0; round < 500; round += 1) {
+    // A document that the navigation replaces meanwhile takes its script with it.
+    if ((await runScript(page, started).catch(() => false)) === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Waited in vain for ${url} to start`);
 }

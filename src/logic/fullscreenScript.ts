@@ -8,12 +8,14 @@ import { pageScript } from './pageScripts';
 export const fullscreenMessageType = 'corvalent:fullscreen';
 
 // A frame's full screen is the top document's too (its element is the frame), so the top
-// document alone reports it. The state is also reported when the script starts, so a new
-// document tells the app that the last one's full screen has gone with it.
+// document alone reports it: a frame that the script runs in would report its own state, and
+// one that loads during full screen would tell the app that it has ended. The state is also
+// reported when the script starts, so a new document tells the app that the last one's full
+// screen has gone with it.
 const reportFullscreen = pageScript`
 function reportFullscreen(messageType) {
   'use strict';
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || window.top !== window) return;
   var marker = '__corvalentFullscreen';
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });

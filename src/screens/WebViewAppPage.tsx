@@ -32,17 +32,12 @@ import { buildWebViewSettingsProfile } from '../device/settingsProfile';
 import { openInOtherApp, openWebTab, type LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
 import { webViewPropsFromProfile } from '../device/webViewProps';
-import { appMarkerScript } from '../logic/appMarker';
-import { blobDownloadScript } from '../logic/blobDownloadScript';
-import { fullscreenScript } from '../logic/fullscreenScript';
+import { appPageScripts } from '../logic/appPageScripts';
 import { classifyUrl, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
-import { joinPageScripts } from '../logic/pageScripts';
 import type { WebViewAppPageProps } from '../logic/routes';
 import { textZoomFor } from '../logic/textZoom';
 import { formatUriReference, parseUriReference } from '../logic/uri';
-import { videoCaptureScript } from '../logic/videoCaptureScript';
-import { makeWebShareScript } from '../logic/webShareScript';
 import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
@@ -56,18 +51,11 @@ import { useWebShare } from './useWebShare';
 /** What the message bar says when the device could not open a link. */
 const launchFailureMessage = 'Something went wrong!';
 
-// What the web view runs in each document before the site's content: the app marker first.
-const scriptsBeforeContent: readonly string[] = Object.freeze([
-  appMarkerScript({ name: appTitle, version: appVersion, signInReturnUrl }),
-  // Saves the blob: and data: downloads that the engine drops.
-  blobDownloadScript,
-  // Tells the app when a video goes full screen, for the back key.
-  fullscreenScript,
-  // navigator.share, which the engine lacks, through the app's share sheets.
-  makeWebShareScript(siteOrigin),
-  // The chooser for file inputs that would ask the camera for a video.
-  videoCaptureScript,
-]);
+// What the web view runs in each document before the site's content.
+const scriptsBeforeContent = appPageScripts(
+  { name: appTitle, version: appVersion, signInReturnUrl },
+  siteOrigin,
+);
 
 /** The band above the web view; taller when the status bar needs more. */
 const topBand = 40;
@@ -161,7 +149,7 @@ function useWebViewAppPageState(
     initialUrl: formatUriReference(parseUriReference(url)),
     engineProps: Object.freeze({
       ...webViewPropsFromProfile(buildWebViewSettingsProfile()),
-      injectedJavaScriptBeforeContentLoaded: joinPageScripts(scriptsBeforeContent),
+      injectedJavaScriptBeforeContentLoaded: scriptsBeforeContent,
     }),
   }));
   const [flags, dispatchLoadEvent] = useReducer(nextPageFlags, initialPageFlags);
