@@ -283,3 +283,17 @@ async function waitForStart(page: Page, url: string): Promise<void> {
   }
   throw new Error(`Waited in vain for ${url} to start`);
 }
+
+/**
+ * Collects what the page throws or leaves unhandled from now on, in any of its documents; the
+ * function returned stops collecting and gives what came.
+ */
+export function watchPageErrors(page: Page): () => string[] {
+  const errors: string[] = [];
+  const listener = (error: Error) => errors.push(error.message);
+  page.on('pageerror', listener);
+  return () => {
+    page.off('pageerror', listener);
+    return errors;
+  };
+}

@@ -13,6 +13,7 @@ import {
   type Engine,
   type InjectionModel,
   type Visit,
+  watchPageErrors,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { exitFullscreenScript, parseFullscreenMessage } from './fullscreenScript';
@@ -20,18 +21,15 @@ import { joinPageScripts } from './pageScripts';
 
 let engine: Engine;
 // What the pages of each test threw or left unhandled: nothing, ever.
-let pageErrors: string[] = [];
-const stopListening: (() => void)[] = [];
+const pageErrors: (() => string[])[] = [];
 
 beforeAll(async () => {
   engine = await startEngine();
 });
 
 afterEach(async () => {
-  stopListening.splice(0).forEach((stop) => stop());
+  const errors = pageErrors.splice(0).flatMap((stop) => stop());
   await engine.closeVisits();
-  const errors = pageErrors;
-  pageErrors = [];
   expect(errors).toEqual([]);
 });
 
@@ -86,9 +84,7 @@ async function open(model: InjectionModel, parts: PageParts = {}): Promise<Visit
   );
   const script = parts.asEngine === undefined ? scripts() : `${parts.asEngine}\n${scripts()}`;
   const visit = await engine.visit(path, { model, script });
-  const listener = (error: Error) => pageErrors.push(error.message);
-  visit.page.on('pageerror', listener);
-  stopListening.push(() => visit.page.off('pageerror', listener));
+  pageErrors.push(watchPageErrors(visit.page));
   return visit;
 }
 

@@ -1,0 +1,383 @@
+/**
+ * @jest-environment node
+ */
+// navigator.share in a real Chromium (which has none of its own on Linux, as Android's web view
+// has none), with the app's scripts as the web view gets them, run where the Android web view
+// runs them (once the top document has started, after the page's first scripts) and at document
+// start. The visitor's taps and keys are real input, which gives the engine's user activation;
+// the app reads what the page posts with its own parser and answers with its own reply script,
+// run with no activation, as the web view runs it.
+import {
+  runScript,
+  startEngine,
+  startedHere,
+  type Engine,
+  type InjectionModel,
+  type Visit,
+  watchPageErrors,
+} from '../../test/chromium';
+import { appPageScripts } from './appPageScripts';
+import { decodeDownload, downloadSizeLimitBytes } from './pageFiles';
+import {
+  parseShareMessage,
+  shareReplyScript,
+  type ShareOutcome,
+  type ShareRequest,
+} from './webShare';
+
+let engine: Engine;
+// What the pages of each test threw or left unhandled: nothing, ever.
+const pageErrors: (() => string[])[] = [];
+
+beforeAll(async () => {
+  engine = await startEngine();
+});
+
+afterEach(async () => {
+  const errors = pageErrors.splice(0).flatMap((stop) => stop());
+  await engine.closeVisits();
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await engine.close();
+});
+
+const scripts = (site = engine.site.origin) =>
+  appPageScripts(
+    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
+    site,
+  );
+
+const pathOf = (suffix = '') =>
+  `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;
+
+// The site's Share button shares `window.shareData`; the page keeps how its last share ended:
+// 'resolved', the name of the page's DOMException, or 'TypeError'.
+const sharePage = `<!doctype html><html><body>
+  <script>window.sawShareAtFirst = 'share' in navigator;</script>
+  ${startedHere}
+  <button id="share" onclick="window.sharing = window.outcomeOf(navigator.share(window.shareData))">Share</button>
+  <script>
+    window.shareData = { text: 'Come along' };
+    window.outcomeOf = (promise) => promise.then(
+      () => 'resolved',
+      (error) => error instanceof DOMException ? error.name
+        : error instanceof TypeError ? 'TypeError'
+        : 'not an error of the page: ' + String(error),
+    );
+  </script>
+</body></html>`;
+
+async function open(
+  model: InjectionModel,
+  { bridge = true, site = engine.site.origin } = {},
+): Promise<Visit> {
+  engine.site.page(pathOf(), sharePage);
+  const visit = await engine.visit(pathOf(), { model, script: scripts(site), bridge });
+  pageErrors.push(watchPageErrors(visit.page));
+  return visit;
+}
+
+const shareIsThere = (visit: Visit) =>
+  runScript(visit.page, '[typeof navigator.share, typeof navigator.canShare]');
+
+const setShareData = (visit: Visit, data: string) =>
+  runScript(visit.page, `window.shareData = ${data};`);
+
+/** The visitor taps the site's Share button. */
+const tap = (visit: Visit) => visit.page.click('#share');
+
+/** How the last share ended, once it has. */
+const outcome = (visit: Visit) => runScript(visit.page, 'window.sharing');
+
+/** How the last share stands now: 'pending' while the app has not answered. */
+const standing = (visit: Visit) =>
+  runScript(
+    visit.page,
+    "Promise.race([window.sharing, new Promise((resolve) => setTimeout(resolve, 0, 'pending'))])",
+  );
+
+const sharesIn = (visit: Visit): ShareRequest[] =>
+  visit.posted.flatMap((each) => {
+    const message = parseShareMessage(each.text);
+    if (message === undefined) return [];
+    expect(each.origin).toBe(engine.site.origin);
+    if (!message.ok) throw new Error(`a share that the app cannot carry out: ${each.text}`);
+    return [message.request];
+  });
+
+/**
+ * The shares that the app has heard, read as the app reads them, once there are that many and
+ * nothing more has come.
+ */
+async function shares(visit: Visit, count: number): Promise<ShareRequest[]> {
+  for (let round = 0; round < 500 && sharesIn(visit).length < count; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await visit.settle();
+  return sharesIn(visit);
+}
+
+const answer = (visit: Visit, id: string, reply: ShareOutcome) =>
+  runScript(visit.page, shareReplyScript(id, reply));
+
+const canShare = (visit: Visit, data: string) =>
+  runScript(visit.page, `navigator.canShare(${data})`);
+
+// Files that the app does not take, or only just takes, as the page's expressions.
+const twoFiles = "[new File(['a'], 'a.txt'), new File(['b'], 'b.txt')]";
+const fileOfBytes = (size: number) => `[new File([new Uint8Array(${size})], 'big.bin')]`;
+
+const models: [string, InjectionModel][] = [
+  ['run as the Android web view runs it', 'android'],
+  ['run at document start', 'documentStart'],
+];
+
+describe.each(models)('navigator.share, %s', (_model, model) => {
+  it('is there by the time the visitor taps, though the page’s first scripts may run before it', async () => {
+    const visit = await open(model);
+    expect(await runScript(visit.page, 'window.sawShareAtFirst')).toBe(model === 'documentStart');
+    await tap(visit);
+    expect(await shares(visit, 1)).toMatchObject([{ text: 'Come along' }]);
+  });
+
+  it.each<[string, (visit: Visit) => Promise<unknown>]>([
+    [
+      'a frame of another origin in the site’s page',
+      async (visit) => {
+        const src = `${engine.site.otherOrigin}${pathOf('-frame')}`;
+        await runScript(
+          visit.page,
+          `new Promise((loaded) => document.body.append(Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(src)}, onload: loaded })))`,
+        );
+        const frame = visit.page.frames().find((each) => each.url() === src);
+        return frame?.evaluate('[typeof navigator.share, typeof navigator.canShare]');
+      },
+    ],
+    [
+      'a page of another origin in the web view',
+      async (visit) => {
+        await visit.page.goto(`${engine.site.otherOrigin}${pathOf('-frame')}`);
+        // The web view runs the app's scripts in whatever page starts in it.
+        if (model === 'android') await runScript(visit.page, scripts());
+        return shareIsThere(visit);
+      },
+    ],
+  ])('is left out of %s', async (_case, lookThere) => {
+    engine.site.page(pathOf('-frame'), '<!doctype html><p>Elsewhere</p>');
+    const visit = await open(model);
+    expect(await lookThere(visit)).toEqual(['undefined', 'undefined']);
+  });
+
+  // The page's own origin stays https://127.0.0.1:<port>; the app is given a site that it
+  // resembles.
+  it.each([
+    [
+      'a page whose origin only begins with the site’s',
+      (origin: string) => origin.replace(/:\d+$/, ''),
+    ],
+    [
+      'the site’s host and port on plain http',
+      (origin: string) => origin.replace(/^https:/, 'http:'),
+    ],
+  ])('is left out of %s', async (_case, siteFor) => {
+    const visit = await open(model, { site: siteFor(engine.site.origin) });
+    expect(await shareIsThere(visit)).toEqual(['undefined', 'undefined']);
+  });
+
+  it('posts the title, the text and the link made absolute, and resolves on the app’s answer', async () => {
+    const visit = await open(model);
+    await setShareData(visit, "{ title: 'Open day', text: 'Come along', url: '/events/7?x=1' }");
+    await tap(visit);
+    const [request] = await shares(visit, 1);
+    expect(request).toEqual({
+      id: expect.any(String),
+      title: 'Open day',
+      text: 'Come along',
+      url: `${engine.site.origin}/events/7?x=1`,
+    });
+    expect(await standing(visit)).toBe('pending');
+
+    await answer(visit, request?.id ?? '', 'shared');
+    expect(await outcome(visit)).toBe('resolved');
+  });
+
+  it.each<[ShareOutcome, string]>([
+    ['dismissed', 'AbortError'],
+    ['failed', 'AbortError'],
+    ['refused', 'NotAllowedError'],
+    ['busy', 'InvalidStateError'],
+  ])('rejects when the app answers %s, with %s', async (reply, name) => {
+    const visit = await open(model);
+    await tap(visit);
+    const [request] = await shares(visit, 1);
+    await answer(visit, request?.id ?? '', reply);
+    expect(await outcome(visit)).toBe(name);
+  });
+
+  it('settles nothing on an answer meant for another share', async () => {
+    const visit = await open(model);
+    await tap(visit);
+    const [request] = await shares(visit, 1);
+    await answer(visit, 'earlier-document-1', 'dismissed');
+    expect(await standing(visit)).toBe('pending');
+    await answer(visit, request?.id ?? '', 'shared');
+    expect(await outcome(visit)).toBe('resolved');
+  });
+
+  describe('and the visitor’s activation', () => {
+    it.each<[string, (visit: Visit) => Promise<unknown>, string]>([
+      ['a tap', tap, 'pending'],
+      [
+        'a key',
+        async (visit) => {
+          await runScript(visit.page, "document.getElementById('share').focus()");
+          await visit.page.keyboard.press('Enter');
+        },
+        'pending',
+      ],
+      [
+        'no tap nor key, a script of the page',
+        async (visit) => {
+          await runScript(
+            visit.page,
+            'void (window.sharing = window.outcomeOf(navigator.share(window.shareData)))',
+          );
+        },
+        'NotAllowedError',
+      ],
+    ])('shares on %s', async (_case, act, expected) => {
+      const visit = await open(model);
+      await act(visit);
+      expect(await standing(visit)).toBe(expected);
+      expect(await shares(visit, 0)).toHaveLength(expected === 'pending' ? 1 : 0);
+      // Whether the data would go does not depend on a tap.
+      expect(await canShare(visit, 'window.shareData')).toBe(true);
+    });
+
+    it.each([
+      ['by itself', ''],
+      [
+        'after taps and keys that a script makes up',
+        `['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach((type) =>
+          document.body.dispatchEvent(new Event(type, { bubbles: true })));`,
+      ],
+    ])(
+      'takes one share per tap: another share on the same tap, %s, is not allowed, though the engine’s activation lasts',
+      async (_case, madeUp) => {
+        const visit = await open(model);
+        await tap(visit);
+        const [first] = await shares(visit, 1);
+        await answer(visit, first?.id ?? '', 'shared');
+        expect(await outcome(visit)).toBe('resolved');
+
+        await runScript(
+          visit.page,
+          `${madeUp} void (window.sharing = window.outcomeOf(navigator.share({ text: 'again' })));`,
+        );
+        expect(await outcome(visit)).toBe('NotAllowedError');
+        expect(await runScript(visit.page, 'navigator.userActivation.isActive')).toBe(true);
+
+        await setShareData(visit, "{ text: 'after another tap' }");
+        await tap(visit);
+        expect((await shares(visit, 2)).map((each) => each.text)).toEqual([
+          'Come along',
+          'after another tap',
+        ]);
+      },
+    );
+
+    it('refuses a second share while the first is open, and the first still settles', async () => {
+      const visit = await open(model);
+      await tap(visit);
+      await runScript(visit.page, 'void (window.first = window.sharing);');
+      const [request] = await shares(visit, 1);
+      await tap(visit);
+      expect(await outcome(visit)).toBe('InvalidStateError');
+
+      await answer(visit, request?.id ?? '', 'shared');
+      expect(await runScript(visit.page, 'window.first')).toBe('resolved');
+      expect(await shares(visit, 1)).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['nothing', 'undefined'],
+    ['no known field', "{ subject: 'x' }"],
+    ['a text instead of the data', "'Come along'"],
+    ['an address that does not parse', "{ url: 'https://[broken' }"],
+    ['an address that is not a web address', "{ url: 'javascript:alert(1)' }"],
+    ['files that are not a list', '{ files: 5 }'],
+    ['a blob that is not a file', "{ files: [new Blob(['x'])] }"],
+  ])(
+    'rejects %s with a TypeError on a tap, posts nothing, and cannot share it',
+    async (_case, data) => {
+      const visit = await open(model);
+      await setShareData(visit, data);
+      expect(await canShare(visit, 'window.shareData')).toBe(false);
+      await tap(visit);
+      expect(await outcome(visit)).toBe('TypeError');
+      expect(await shares(visit, 0)).toEqual([]);
+    },
+  );
+
+  it('hands over one file with its name and type, which the app reads back whole', async () => {
+    const visit = await open(model);
+    await setShareData(
+      visit,
+      "{ files: [new File(['%PDF-1.7 ticket'], 'ticket.pdf', { type: 'application/pdf' })], title: 'Your ticket' }",
+    );
+    expect(await canShare(visit, 'window.shareData')).toBe(true);
+    await tap(visit);
+
+    const [request] = await shares(visit, 1);
+    expect(request).toMatchObject({
+      title: 'Your ticket',
+      file: { name: 'ticket.pdf', mimeType: 'application/pdf' },
+    });
+    const { file } = request ?? {};
+    if (file === undefined) throw new Error('no file');
+    const decoded = await decodeDownload(
+      { ...file, dataUrl: { text: file.dataUrl, start: 0 } },
+      { pause: () => Promise.resolve() },
+    );
+    expect(decoded.ok && Buffer.from(decoded.file.bytes).toString('utf8')).toBe('%PDF-1.7 ticket');
+  });
+
+  it.each([
+    ['two files', twoFiles, false],
+    ['a file a byte over the app’s limit', fileOfBytes(downloadSizeLimitBytes + 1), false],
+    ['a file of the app’s limit', fileOfBytes(downloadSizeLimitBytes), true],
+  ])('says whether the app takes %s', async (_case, files, taken) => {
+    const visit = await open(model);
+    expect(await canShare(visit, `{ files: ${files} }`)).toBe(taken);
+  });
+
+  it.each([
+    ['two files', twoFiles],
+    ['a file a byte over the app’s limit', fileOfBytes(downloadSizeLimitBytes + 1)],
+  ])('does not allow a share of %s, and posts nothing', async (_case, files) => {
+    const visit = await open(model);
+    await setShareData(visit, `{ files: ${files} }`);
+    await tap(visit);
+    expect(await outcome(visit)).toBe('NotAllowedError');
+    expect(await shares(visit, 0)).toEqual([]);
+  });
+
+  it('fails with AbortError where there is no app to post to', async () => {
+    const visit = await open(model, { bridge: false });
+    await tap(visit);
+    expect(await outcome(visit)).toBe('AbortError');
+  });
+
+  it('defines one share when the web view runs the scripts twice', async () => {
+    const visit = await open(model);
+    await runScript(visit.page, scripts());
+    await tap(visit);
+    const [request, ...others] = await shares(visit, 1);
+    expect(others).toEqual([]);
+    await answer(visit, request?.id ?? '', 'shared');
+    expect(await outcome(visit)).toBe('resolved');
+  });
+});
