@@ -297,3 +297,43 @@ export function watchPageErrors(page: Page): () => string[] {
     return errors;
   };
 }
+
+/** One engine for a test file, whose pages must throw nothing and leave nothing unhandled. */
+export interface EngineSuite {
+  readonly engine: Engine;
+  /** Fails the running test if the page throws or leaves a rejection unhandled. */
+  watch(page: Page): void;
+}
+
+/**
+ * Starts the engine before the file's tests and closes it after them; closes each test's visits
+ * after it and fails the test if a watched page threw.
+ */
+export function engineSuite(): EngineSuite {
+  let started: Engine | undefined;
+  const watched: (() => string[])[] = [];
+
+  beforeAll(async () => {
+    started = await startEngine();
+  });
+
+  afterEach(async () => {
+    const errors = watched.splice(0).flatMap((stop) => stop());
+    await started?.closeVisits();
+    expect(errors).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await started?.close();
+  });
+
+  return {
+    get engine() {
+      if (started === undefined) throw new Error('the engine starts before the tests');
+      return started;
+    },
+    watch: (page) => {
+      watched.push(watchPageErrors(page));
+    },
+  };
+}

@@ -8,39 +8,22 @@
 // them.
 import {
   runScript,
-  startEngine,
+  engineSuite,
   startedHere,
-  type Engine,
   type InjectionModel,
   type Visit,
-  watchPageErrors,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { exitFullscreenScript, parseFullscreenMessage } from './fullscreenScript';
 import { joinPageScripts } from './pageScripts';
 
-let engine: Engine;
-// What the pages of each test threw or left unhandled: nothing, ever.
-const pageErrors: (() => string[])[] = [];
-
-beforeAll(async () => {
-  engine = await startEngine();
-});
-
-afterEach(async () => {
-  const errors = pageErrors.splice(0).flatMap((stop) => stop());
-  await engine.closeVisits();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await engine.close();
-});
+// Its pages throw nothing and leave nothing unhandled, in any test.
+const suite = engineSuite();
 
 const scripts = () =>
   appPageScripts(
     { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    engine.site.origin,
+    suite.engine.site.origin,
   );
 
 // An engine from before the unprefixed names: full screen under the webkit names only.
@@ -66,7 +49,7 @@ const pathOf = (suffix = '') =>
 /** Serves a frame's page and returns its path. */
 function framePage(html: string): string {
   const path = pathOf('-frame');
-  engine.site.page(path, `<!doctype html><html><body>${html}</body></html>`);
+  suite.engine.site.page(path, `<!doctype html><html><body>${html}</body></html>`);
   return path;
 }
 
@@ -78,13 +61,13 @@ interface PageParts {
 
 async function open(model: InjectionModel, parts: PageParts = {}): Promise<Visit> {
   const path = pathOf();
-  engine.site.page(
+  suite.engine.site.page(
     path,
     `<!doctype html><html><body>${startedHere}${parts.after ?? player}</body></html>`,
   );
   const script = parts.asEngine === undefined ? scripts() : `${parts.asEngine}\n${scripts()}`;
-  const visit = await engine.visit(path, { model, script });
-  pageErrors.push(watchPageErrors(visit.page));
+  const visit = await suite.engine.visit(path, { model, script });
+  suite.watch(visit.page);
   return visit;
 }
 
@@ -95,7 +78,7 @@ async function open(model: InjectionModel, parts: PageParts = {}): Promise<Visit
 async function heard(visit: Visit, count: number): Promise<(boolean | undefined)[]> {
   await visit.messages(count);
   const posted = await visit.settle();
-  expect(posted.map((each) => each.origin)).toEqual(posted.map(() => engine.site.origin));
+  expect(posted.map((each) => each.origin)).toEqual(posted.map(() => suite.engine.site.origin));
   return posted.map((each) => parseFullscreenMessage(each.text));
 }
 
@@ -129,7 +112,7 @@ describe.each(models)('the full-screen report, %s', (_model, model) => {
     ['of the site', () => framePage(player)],
     [
       'of another origin, as an embedded player',
-      () => `${engine.site.otherOrigin}${framePage(player)}`,
+      () => `${suite.engine.site.otherOrigin}${framePage(player)}`,
     ],
   ])('reports a player in a frame %s from the top document', async (_case, src) => {
     const visit = await open(model, { after: `<iframe allowfullscreen src="${src()}"></iframe>` });
@@ -174,7 +157,7 @@ describe.each(models)('the full-screen report, %s', (_model, model) => {
       [
         'an embedded player of another origin',
         () => ({
-          after: `<iframe allowfullscreen src="${engine.site.otherOrigin}${framePage(player)}"></iframe>`,
+          after: `<iframe allowfullscreen src="${suite.engine.site.otherOrigin}${framePage(player)}"></iframe>`,
         }),
         (visit) => visit.page.frameLocator('iframe').locator('#enter').click(),
       ],
@@ -196,13 +179,13 @@ describe.each(models)('the full-screen report, %s', (_model, model) => {
 });
 
 it('reports the full screen that the page is in when the scripts come late', async () => {
-  engine.site.page(
+  suite.engine.site.page(
     pathOf(),
     `<!doctype html><html><body>${player}
       <script>document.addEventListener('fullscreenchange', () => { window.changed = true; });</script>
     </body></html>`,
   );
-  const visit = await engine.visit(pathOf(), { model: 'android', script: '' });
+  const visit = await suite.engine.visit(pathOf(), { model: 'android', script: '' });
   await visit.page.click('#enter');
   await visit.page.waitForFunction('window.changed === true');
   await runScript(visit.page, scripts());

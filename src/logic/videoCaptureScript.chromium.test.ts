@@ -10,39 +10,22 @@
 // opening is awaited too.
 import {
   runScript,
-  startEngine,
+  engineSuite,
   startedHere,
-  type Engine,
   type InjectionModel,
   type Visit,
-  watchPageErrors,
 } from '../../test/chromium';
 import type { FrameLocator } from 'playwright-core';
 import { appPageScripts } from './appPageScripts';
 import { joinPageScripts } from './pageScripts';
 
-let engine: Engine;
-// What the pages of each test threw or left unhandled: nothing, ever.
-const pageErrors: (() => string[])[] = [];
-
-beforeAll(async () => {
-  engine = await startEngine();
-});
-
-afterEach(async () => {
-  const errors = pageErrors.splice(0).flatMap((stop) => stop());
-  await engine.closeVisits();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await engine.close();
-});
+// Its pages throw nothing and leave nothing unhandled, in any test.
+const suite = engineSuite();
 
 const scripts = () =>
   appPageScripts(
     { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    engine.site.origin,
+    suite.engine.site.origin,
   );
 
 const pathOf = (suffix = '') =>
@@ -74,20 +57,20 @@ interface PageParts {
 }
 
 async function open(model: InjectionModel, { body = videoInput, asEngine }: PageParts = {}) {
-  engine.site.page(
+  suite.engine.site.page(
     pathOf(),
     `<!doctype html><html><body>${recorder}${startedHere}${body}</body></html>`,
   );
   const script = asEngine === undefined ? scripts() : `${asEngine}\n${scripts()}`;
-  const visit = await engine.visit(pathOf(), { model, script });
-  pageErrors.push(watchPageErrors(visit.page));
+  const visit = await suite.engine.visit(pathOf(), { model, script });
+  suite.watch(visit.page);
   return visit;
 }
 
 /** Serves a frame's page, with its own recorder, and returns its path. */
 function framePage(body: string, name = 'frame'): string {
   const path = pathOf(`-${name}`);
-  engine.site.page(path, `<!doctype html><html><body>${recorder}${body}</body></html>`);
+  suite.engine.site.page(path, `<!doctype html><html><body>${recorder}${body}</body></html>`);
   return path;
 }
 
@@ -197,7 +180,7 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
   });
 
   it('reaches no frame of another origin, whose own script takes capture off at document start', async () => {
-    const frame = `${engine.site.otherOrigin}${framePage(videoInput)}`;
+    const frame = `${suite.engine.site.otherOrigin}${framePage(videoInput)}`;
     const visit = await open(model, { body: '' });
     // Added once the page's errors are watched: the script must not trip over it.
     await runScript(

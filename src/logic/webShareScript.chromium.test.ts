@@ -9,12 +9,10 @@
 // run with no activation, as the web view runs it.
 import {
   runScript,
-  startEngine,
+  engineSuite,
   startedHere,
-  type Engine,
   type InjectionModel,
   type Visit,
-  watchPageErrors,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { decodeDownload, downloadSizeLimitBytes } from './pageFiles';
@@ -25,25 +23,10 @@ import {
   type ShareRequest,
 } from './webShare';
 
-let engine: Engine;
-// What the pages of each test threw or left unhandled: nothing, ever.
-const pageErrors: (() => string[])[] = [];
+// Its pages throw nothing and leave nothing unhandled, in any test.
+const suite = engineSuite();
 
-beforeAll(async () => {
-  engine = await startEngine();
-});
-
-afterEach(async () => {
-  const errors = pageErrors.splice(0).flatMap((stop) => stop());
-  await engine.closeVisits();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await engine.close();
-});
-
-const scripts = (site = engine.site.origin) =>
+const scripts = (site = suite.engine.site.origin) =>
   appPageScripts(
     { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
     site,
@@ -71,11 +54,11 @@ const sharePage = `<!doctype html><html><body>
 
 async function open(
   model: InjectionModel,
-  { bridge = true, site = engine.site.origin } = {},
+  { bridge = true, site = suite.engine.site.origin } = {},
 ): Promise<Visit> {
-  engine.site.page(pathOf(), sharePage);
-  const visit = await engine.visit(pathOf(), { model, script: scripts(site), bridge });
-  pageErrors.push(watchPageErrors(visit.page));
+  suite.engine.site.page(pathOf(), sharePage);
+  const visit = await suite.engine.visit(pathOf(), { model, script: scripts(site), bridge });
+  suite.watch(visit.page);
   return visit;
 }
 
@@ -102,7 +85,7 @@ const sharesIn = (visit: Visit): ShareRequest[] =>
   visit.posted.flatMap((each) => {
     const message = parseShareMessage(each.text);
     if (message === undefined) return [];
-    expect(each.origin).toBe(engine.site.origin);
+    expect(each.origin).toBe(suite.engine.site.origin);
     if (!message.ok) throw new Error(`a share that the app cannot carry out: ${each.text}`);
     return [message.request];
   });
@@ -146,7 +129,7 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
     [
       'a frame of another origin in the site’s page',
       async (visit) => {
-        const src = `${engine.site.otherOrigin}${pathOf('-frame')}`;
+        const src = `${suite.engine.site.otherOrigin}${pathOf('-frame')}`;
         await runScript(
           visit.page,
           `new Promise((loaded) => document.body.append(Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(src)}, onload: loaded })))`,
@@ -158,14 +141,14 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
     [
       'a page of another origin in the web view',
       async (visit) => {
-        await visit.page.goto(`${engine.site.otherOrigin}${pathOf('-frame')}`);
+        await visit.page.goto(`${suite.engine.site.otherOrigin}${pathOf('-frame')}`);
         // The web view runs the app's scripts in whatever page starts in it.
         if (model === 'android') await runScript(visit.page, scripts());
         return shareIsThere(visit);
       },
     ],
   ])('is left out of %s', async (_case, lookThere) => {
-    engine.site.page(pathOf('-frame'), '<!doctype html><p>Elsewhere</p>');
+    suite.engine.site.page(pathOf('-frame'), '<!doctype html><p>Elsewhere</p>');
     const visit = await open(model);
     expect(await lookThere(visit)).toEqual(['undefined', 'undefined']);
   });
@@ -182,7 +165,7 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
       (origin: string) => origin.replace(/^https:/, 'http:'),
     ],
   ])('is left out of %s', async (_case, siteFor) => {
-    const visit = await open(model, { site: siteFor(engine.site.origin) });
+    const visit = await open(model, { site: siteFor(suite.engine.site.origin) });
     expect(await shareIsThere(visit)).toEqual(['undefined', 'undefined']);
   });
 
@@ -195,7 +178,7 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
       id: expect.any(String),
       title: 'Open day',
       text: 'Come along',
-      url: `${engine.site.origin}/events/7?x=1`,
+      url: `${suite.engine.site.origin}/events/7?x=1`,
     });
     expect(await standing(visit)).toBe('pending');
 
