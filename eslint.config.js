@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/, bottom to top: logic (pure), device (one adapter per native part),
-// components, screens. A layer imports only from the layers below it.
+// components, screens. A layer imports only from the layers below it. The page's scripts sit
+// beside them: they run in the site's documents, so they take only the logic's constants.
 const screens = { group: ['**/screens/**'], message: 'Only the app root imports screens.' };
 const components = {
   group: ['**/components/**'],
@@ -13,6 +14,10 @@ const components = {
 const device = {
   group: ['**/device/**'],
   message: 'Pure logic takes what it needs from the device as arguments.',
+};
+const page = {
+  group: ['**/page/**'],
+  message: 'The page scripts are text for the web view; only the screens hand them over.',
 };
 const native = {
   group: [
@@ -32,6 +37,13 @@ module.exports = defineConfig([
   prettierRecommended,
   {
     files: ['src/logic/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [native, device, components, screens, page] }],
+    },
+  },
+  {
+    files: ['src/page/**'],
+    ignores: ['src/page/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [native, device, components, screens] }],
     },

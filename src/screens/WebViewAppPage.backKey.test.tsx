@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { openDeepLink, pressBack, renderApp, visibleLayers } from '../../test/app';
 import { android, commandsSent, nativeWebViews, scriptsInjected } from '../../test/webView';
 import { siteBaseUrl } from '../config';
-import { exitFullscreenScript } from '../logic/fullscreenScript';
+import { exitFullscreenScript } from '../page/fullscreenScript';
 
 const title = 'Are you sure you want to exit?';
 // Drawn, also while it fades out beyond the reader's reach.

@@ -5,7 +5,7 @@ import { cacheDirectory, getInfoAsync, readAsStringAsync } from 'expo-file-syste
 import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
 import { android, commandsSent, frontWebView } from '../../test/webView';
 import { siteBaseUrl } from '../config';
-import { blobDownloadScript } from '../logic/blobDownloadScript';
+import { blobDownloadScript } from '../page/blobDownloadScript';
 import { downloadFailedMessage, downloadTooLargeMessage } from './useBlobDownloads';
 
 const home = `${siteBaseUrl}/`;

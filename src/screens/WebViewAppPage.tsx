@@ -32,7 +32,7 @@ import { buildWebViewSettingsProfile } from '../device/settingsProfile';
 import { openInOtherApp, openWebTab, type LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
 import { webViewPropsFromProfile } from '../device/webViewProps';
-import { appPageScripts } from '../logic/appPageScripts';
+import { appPageScripts } from '../page/appPageScripts';
 import { classifyUrl, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import type { WebViewAppPageProps } from '../logic/routes';

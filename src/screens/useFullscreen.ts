@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
 import type { WebViewController } from '../device/webViewController';
-import { exitFullscreenScript, parseFullscreenMessage } from '../logic/fullscreenScript';
+import { exitFullscreenScript, parseFullscreenMessage } from '../page/fullscreenScript';
 
 export interface PageFullscreen {
   /** A full-screen message of the page in front. */

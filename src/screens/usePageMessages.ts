@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { siteLinkRule } from '../config';
-import { fullscreenMessageType } from '../logic/fullscreenScript';
+import { fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
 import { pageMessageType } from '../logic/pageMessages';
 import { shareMessageType } from '../logic/webShare';

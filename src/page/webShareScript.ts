@@ -1,9 +1,9 @@
 // navigator.share and navigator.canShare for the site's pages: Android's web view has neither,
 // so the site's Share buttons would do nothing. The page checks what it is given as the browser
 // does, posts the share to the app, and settles the promise when the app answers (webShare.ts).
-import { downloadSizeLimitBytes } from './pageFiles';
+import { downloadSizeLimitBytes } from '../logic/pageFiles';
 import { pageScript } from './pageScripts';
-import { shareMessageType, shareReplyGlobal } from './webShare';
+import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 
 // The script declares one function, which the web view calls with the app's values.
 const defineWebShare = pageScript`

@@ -2,7 +2,7 @@
 // full screen covers the whole app, and the back key should take it back to the page first. The
 // page tells the app when its document enters or leaves full screen, and the app asks the
 // document to leave it.
-import { parseJsonObject } from './pageMessages';
+import { parseJsonObject } from '../logic/pageMessages';
 import { pageScript } from './pageScripts';
 
 export const fullscreenMessageType = 'corvalent:fullscreen';

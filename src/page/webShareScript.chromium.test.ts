@@ -15,13 +15,13 @@ import {
   type Visit,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
-import { decodeDownload, downloadSizeLimitBytes } from './pageFiles';
+import { decodeDownload, downloadSizeLimitBytes } from '../logic/pageFiles';
 import {
   parseShareMessage,
   shareReplyScript,
   type ShareOutcome,
   type ShareRequest,
-} from './webShare';
+} from '../logic/webShare';
 
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();

@@ -10,7 +10,7 @@ import {
   downloadFailedMessageType,
   downloadMessageType,
   downloadSizeLimitBytes,
-} from './pageFiles';
+} from '../logic/pageFiles';
 import { pageScript } from './pageScripts';
 
 // The script declares one function, which the web view calls with the app's values.
