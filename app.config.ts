@@ -6,6 +6,10 @@ import {
   blockedPermissions,
   declaredPermissions,
 } from './plugins/androidManifestEntries';
+import { assertValidBrand } from './plugins/brandSchema';
+
+// A bad brand.json stops every command that reads this file, each problem named.
+assertValidBrand(brand, { projectRoot: __dirname, env: process.env });
 
 // The native splash shows the loading screen's logo, as wide and on the same white, so the
 // hand-over from one to the other is not seen.

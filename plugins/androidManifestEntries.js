@@ -4,6 +4,10 @@
 'use strict';
 
 const brand = require('../brand.json');
+const { assertValidBrand } = require('./brandSchema');
+
+// Checked before anything below reads it; app.config.ts reads this file first.
+assertValidBrand(brand, { projectRoot: require('path').join(__dirname, '..'), env: process.env });
 
 const viewAction = 'android.intent.action.VIEW';
 
@@ -98,7 +102,7 @@ const libraryQueriedIntents = {
  * host and any others that brand.json lists. The app's link handling reads the same list.
  * @type {string[]}
  */
-const appLinkHosts = [new URL(brand.siteBaseUrl).hostname, ...brand.otherAppLinkHosts];
+const appLinkHosts = [new URL(brand.siteBaseUrl).hostname, ...(brand.otherAppLinkHosts ?? [])];
 
 module.exports = {
   declaredPermissions,
