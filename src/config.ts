@@ -4,7 +4,19 @@ import { URL } from 'whatwg-url-minimum';
 
 import brand from '../brand.json';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
+import type { PathRule } from './logic/pathSettings';
 import { signInReturnAddress } from './logic/signIn';
+
+// The keys that brand.json may leave out, with the shape plugins/brandSchema.js gave them when
+// the app was built; the defaults below are the README's.
+interface OptionalBrandKeys {
+  readonly signInHosts?: readonly string[];
+  readonly otherAppLinkHosts?: readonly string[];
+  readonly stayInsideHosts?: readonly string[];
+  readonly pullToRefresh?: boolean;
+  readonly paths?: readonly PathRule[];
+}
+const optional: OptionalBrandKeys = brand;
 
 /** The site the app presents: scheme and host only, no path, no trailing slash. */
 export const siteBaseUrl: string = brand.siteBaseUrl;
@@ -37,11 +49,25 @@ export const loadingScreenColor: string = brand.loadingScreenColor;
 export const appVersion: string = brand.version;
 
 /**
- * Which addresses stay in the web view: those of the site's origin. Links to the sign-in hosts,
- * whose pages refuse to run in an embedded web view, open in a browser tab that can hand the
- * visitor back.
+ * Which addresses stay in the web view: those of the site's origin, and those of the hosts that
+ * brand.json keeps inside (flows such as a payment that leave the site and return to it). Links
+ * to the sign-in hosts, whose pages refuse to run in an embedded web view, open in a browser tab
+ * that can hand the visitor back.
  */
-export const siteLinkRule: LinkRule = linkRuleFor(siteBaseUrl, brand.signInHosts);
+export const siteLinkRule: LinkRule = linkRuleFor(
+  siteBaseUrl,
+  optional.signInHosts ?? [],
+  optional.stayInsideHosts ?? [],
+);
+
+/** Whether the site's pages refresh when pulled down, unless a path rule says otherwise. */
+export const pullToRefreshByDefault: boolean = optional.pullToRefresh ?? true;
+
+/**
+ * Settings that differ beneath some paths of the site (brand.json `paths`), for
+ * pathSettingsFor in src/logic/pathSettings.ts.
+ */
+export const pathRules: readonly PathRule[] = Object.freeze(optional.paths ?? []);
 
 /**
  * Hosts whose https links other apps hand to this app (verified App Links): the site's own
@@ -50,5 +76,5 @@ export const siteLinkRule: LinkRule = linkRuleFor(siteBaseUrl, brand.signInHosts
  */
 export const appLinkHosts: readonly string[] = Object.freeze([
   new URL(siteBaseUrl).hostname,
-  ...brand.otherAppLinkHosts,
+  ...(optional.otherAppLinkHosts ?? []),
 ]);

@@ -1,6 +1,10 @@
 import { classifyUrl, isSiteAddress, linkRuleFor, type UrlClass } from './linkRule';
 
-const rule = linkRuleFor('https://corvalent.com', ['accounts.google.com', 'WWW.Facebook.com']);
+const rule = linkRuleFor(
+  'https://corvalent.com',
+  ['accounts.google.com', 'WWW.Facebook.com'],
+  ['pay.example.com', 'ACS.Bank.example'],
+);
 
 type Kind = UrlClass['kind'];
 
@@ -42,6 +46,18 @@ describe('what a URL is', () => {
     ['a user name at a sign-in host', 'https://user@accounts.google.com/', 'webTab'],
     ['a subdomain of a sign-in host', 'https://mail.accounts.google.com/', 'webTab'],
     ['a sign-in host in a query', 'http://evil.example/?to=https://accounts.google.com/', 'webTab'],
+    // Stay-inside hosts: https on the default port, no user name, listed exactly.
+    ['a payment page', 'https://pay.example.com/3ds?session=1', 'stayInside'],
+    ['a stay-inside host in capitals', 'HTTPS://PAY.example.com/', 'stayInside'],
+    ['a stay-inside host listed in capitals', 'https://acs.bank.example/challenge', 'stayInside'],
+    ['a stay-inside host, port written out', 'https://pay.example.com:443/', 'stayInside'],
+    ['a stay-inside host over http', 'http://pay.example.com/', 'webTab'],
+    ['a stay-inside host on another port', 'https://pay.example.com:8443/', 'webTab'],
+    ['a stay-inside look-alike', 'https://pay.example.com.evil.example/', 'webTab'],
+    ['a stay-inside host as user name', 'https://pay.example.com@evil.example/', 'webTab'],
+    ['a user name at a stay-inside host', 'https://user@pay.example.com/', 'webTab'],
+    ['a subdomain of a stay-inside host', 'https://eu.pay.example.com/', 'webTab'],
+    ['a parent of a stay-inside host', 'https://example.com/', 'webTab'],
     // Other schemes go to their apps.
     ['a phone number', 'tel:+15551234567', 'otherApp'],
     ['a mail address', 'mailto:info@corvalent.com', 'otherApp'],
@@ -97,6 +113,8 @@ describe('a sender of the site', () => {
     ['user-info', 'https://corvalent.com@evil.example', false],
     ['an opaque origin', 'null', false],
     ['a blob frame', 'blob:https://corvalent.com/1', false],
+    // Shown in the site's web view, but not the site.
+    ['a stay-inside host', 'https://pay.example.com', false],
     ['nothing', '', false],
   ])('%s', (_label, sender, expected) => {
     expect(isSiteAddress(sender, rule)).toBe(expected);

@@ -16,12 +16,17 @@ export type UrlClass =
   /** No absolute address: nothing to open (the engine resolves a relative one on the page). */
   | { readonly kind: 'nothing' };
 
-/** The site whose addresses stay inside, and the hosts whose sign-in needs a browser tab. */
+/**
+ * The site whose addresses stay inside, the hosts whose sign-in needs a browser tab, and the
+ * hosts whose pages stay in the site's web view too (a payment provider's page that a
+ * checkout passes through and returns from) without being the site.
+ */
 export interface LinkRule {
   readonly scheme: string;
   readonly host: string;
   readonly port: number;
   readonly signInHosts: ReadonlySet<string>;
+  readonly stayInsideHosts: ReadonlySet<string>;
 }
 
 // Content that the web view makes for the page itself (frames, generated documents, script
@@ -39,7 +44,11 @@ const nothing: UrlClass = Object.freeze({ kind: 'nothing' });
 const schemeAndAuthority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
 
 /** The rule for a site given by its base address ("https://corvalent.com"). */
-export function linkRuleFor(siteBaseUrl: string, signInHosts: readonly string[]): LinkRule {
+export function linkRuleFor(
+  siteBaseUrl: string,
+  signInHosts: readonly string[],
+  stayInsideHosts: readonly string[] = [],
+): LinkRule {
   const origin = webOrigin(siteBaseUrl);
   if (origin === undefined) throw new Error(`Not a site address: ${siteBaseUrl}`);
   return Object.freeze({
@@ -47,6 +56,7 @@ export function linkRuleFor(siteBaseUrl: string, signInHosts: readonly string[])
     host: origin.host,
     port: origin.port,
     signInHosts: new Set(signInHosts.map((host) => host.toLowerCase())),
+    stayInsideHosts: new Set(stayInsideHosts.map((host) => host.toLowerCase())),
   });
 }
 
@@ -65,15 +75,17 @@ export function classifyUrl(urlText: string | undefined, rule: LinkRule): UrlCla
   if (!defaultPorts.has(scheme)) return { kind: 'otherApp', url: urlText };
   const origin = webOrigin(urlText);
   if (origin !== undefined && sameOrigin(origin, rule)) return stayInside;
-  if (origin?.scheme === 'https' && origin.port === 443 && rule.signInHosts.has(origin.host)) {
-    return { kind: 'signInTab', url: urlText };
+  if (origin?.scheme === 'https' && origin.port === 443) {
+    if (rule.stayInsideHosts.has(origin.host)) return stayInside;
+    if (rule.signInHosts.has(origin.host)) return { kind: 'signInTab', url: urlText };
   }
   return { kind: 'webTab', url: urlText };
 }
 
 /**
  * Whether a URL text is an address of the site: for senders that the engine names by their
- * origin alone (a frame posting a message), and for addresses handed to a page to load.
+ * origin alone (a frame posting a message), and for addresses handed to a page to load. The
+ * stay-inside hosts are not the site: their pages are shown, never trusted or opened by name.
  */
 export function isSiteAddress(urlText: string, rule: LinkRule): boolean {
   const origin = webOrigin(urlText);
