@@ -55,6 +55,7 @@ const config: ExpoConfig = {
     'expo-web-browser',
     './plugins/withAndroidQueries',
     './plugins/withPermissionMaxSdkVersions',
+    './plugins/withLauncherShortcuts',
     splashScreenPlugin,
   ],
 };

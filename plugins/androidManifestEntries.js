@@ -104,6 +104,38 @@ const libraryQueriedIntents = {
  */
 const appLinkHosts = [new URL(brand.siteBaseUrl).hostname, ...(brand.otherAppLinkHosts ?? [])];
 
+/**
+ * @typedef {object} LauncherShortcut A static shortcut on the launcher.
+ * @property {string} id Its shortcut id.
+ * @property {string} label The name of its title's string resource.
+ * @property {string} title What the launcher shows.
+ * @property {string} url The deep link it opens: the app's scheme and a path of the site.
+ */
+
+/**
+ * brand.json's shortcuts, which it may leave out.
+ * @param {object} file
+ * @returns {{ title: string, path: string }[]}
+ */
+function shortcutsOf(file) {
+  return 'shortcuts' in file && Array.isArray(file.shortcuts) ? file.shortcuts : [];
+}
+
+/**
+ * The launcher shortcuts of brand.json, in its order.
+ * @type {LauncherShortcut[]}
+ */
+const launcherShortcuts = shortcutsOf(brand).map((shortcut, index) => ({
+  id: `shortcut_${index + 1}`,
+  label: `shortcut_${index + 1}_title`,
+  title: shortcut.title,
+  url: `${brand.scheme}://${shortcut.path}`,
+}));
+
+/** The main activity's meta-data that names the shortcuts resource, and that resource. */
+const shortcutsMetaData = 'android.app.shortcuts';
+const shortcutsResource = '@xml/shortcuts';
+
 module.exports = {
   declaredPermissions,
   maxSdkVersions,
@@ -112,4 +144,7 @@ module.exports = {
   intentAsksFor,
   libraryQueriedIntents,
   appLinkHosts,
+  launcherShortcuts,
+  shortcutsMetaData,
+  shortcutsResource,
 };

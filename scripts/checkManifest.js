@@ -2,8 +2,8 @@
 // Generates the Android project in a scratch copy of the app and checks what its manifest tells
 // Android about the app: its name, its deep-link scheme, its permissions (with those that the
 // native libraries' manifests bring into the merged one) and the Android versions they are asked
-// on, cleartext traffic, and the <queries> that let it see the apps it hands links to, the camera
-// and, through the web view's own manifest, the payment apps. The working tree is left untouched
+// on, cleartext traffic, the <queries> that let it see the apps it hands links to, the camera
+// and, through the web view's own manifest, the payment apps, and the launcher shortcuts. The working tree is left untouched
 // (android/ is never generated here), and nothing is fetched: the native template comes from the
 // installed expo package.
 'use strict';
@@ -13,7 +13,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const brand = require('../brand.json');
 const {
@@ -21,9 +21,12 @@ const {
   blockedPermissions,
   declaredPermissions,
   intentAsksFor,
+  launcherShortcuts,
   libraryQueriedIntents,
   maxSdkVersions,
   queriedIntents,
+  shortcutsMetaData,
+  shortcutsResource,
 } = require('../plugins/androidManifestEntries');
 
 /**
@@ -38,7 +41,10 @@ const {
  * @typedef {object} Project What the generated project tells Android about the app.
  * @property {AndroidManifest} manifest The app's own manifest.
  * @property {ResourceXML} strings Its res/values/strings.xml.
+ * @property {ShortcutsXML | undefined} shortcuts Its res/xml/shortcuts.xml, when it has one.
  * @property {Library[]} libraries The libraries whose manifests are merged into it.
+ *
+ * @typedef {{ shortcuts?: { shortcut?: { $?: Record<string, string>, intent?: { $?: Record<string, string> }[] }[] } }} ShortcutsXML
  *
  * @typedef {object} Expectation
  * @property {string} what What must hold, as printed.
@@ -204,6 +210,20 @@ const expectations = [
         }),
     ),
   ),
+  launcherShortcuts.length === 0
+    ? {
+        what: 'no launcher shortcuts are declared',
+        problem: ({ manifest, shortcuts }) =>
+          shortcutsMetaDataOf(manifest).length === 0 && shortcuts === undefined
+            ? undefined
+            : 'the main activity or res/xml/shortcuts.xml declares some',
+      }
+    : {
+        what: `the launcher activity names ${shortcutsResource}, which holds ${launcherShortcuts
+          .map((shortcut) => `"${shortcut.title}" (${shortcut.url})`)
+          .join(', ')}`,
+        problem: shortcutsProblem,
+      },
   {
     what: '<queries> name no other intents',
     problem: ({ manifest }) => {
@@ -297,13 +317,17 @@ async function readProject(scratch) {
   );
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: stringsPath });
+  const shortcutsPath = path.join(path.dirname(stringsPath), '..', 'xml', 'shortcuts.xml');
+  const shortcuts = fs.existsSync(shortcutsPath)
+    ? /** @type {ShortcutsXML} */ (await XML.readXMLAsync({ path: shortcutsPath }))
+    : undefined;
   const libraries = await Promise.all(
     linkedLibraries(scratch).map(async ({ name, manifestPath: libraryManifest }) => ({
       name,
       manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(libraryManifest),
     })),
   );
-  return { manifest, strings, libraries };
+  return { manifest, strings, shortcuts, libraries };
 }
 
 /**
@@ -486,6 +510,75 @@ function queriesSee(manifest, wanted) {
   return (manifest.manifest.queries ?? [])
     .flatMap((queries) => queries.intent ?? [])
     .some((intent) => intentAsksFor(intent, wanted));
+}
+
+/**
+ * The shortcuts meta-data of the activity that the launcher starts.
+ * @param {AndroidManifest} manifest
+ */
+function shortcutsMetaDataOf(manifest) {
+  const launcher = AndroidConfig.Manifest.getRunnableActivity(manifest);
+  const items = /** @type {{ 'meta-data'?: { $: Record<string, string> }[] } | null} */ (
+    launcher
+  )?.['meta-data'];
+  return (items ?? []).filter((item) => item.$['android:name'] === shortcutsMetaData);
+}
+
+/**
+ * What is wrong with the launcher shortcuts: the activity that the launcher starts names the
+ * resource, and each shortcut there opens its deep link in that very activity, which takes the
+ * app's links, under its title.
+ * @param {Project} project
+ */
+function shortcutsProblem({ manifest, strings, shortcuts }) {
+  const named = shortcutsMetaDataOf(manifest).map((item) => item.$['android:resource']);
+  if (named.join() !== shortcutsResource)
+    return `the launcher activity names ${named.join() || 'none'}`;
+  const launcher = AndroidConfig.Manifest.getRunnableActivity(manifest);
+  const activityName = launcher?.$['android:name'] ?? '';
+  const activityClass = activityName.startsWith('.')
+    ? brand.androidPackage + activityName
+    : activityName;
+  if (!(launcher?.['intent-filter'] ?? []).some((filter) => hasScheme(filter, brand.scheme))) {
+    return `the launcher activity does not take ${brand.scheme}: links`;
+  }
+  const found = shortcuts?.shortcuts?.shortcut ?? [];
+  if (found.length !== launcherShortcuts.length)
+    return `res/xml/shortcuts.xml holds ${found.length}`;
+  const text = (/** @type {string | undefined} */ reference) =>
+    strings.resources.string?.find((item) => `@string/${item.$.name}` === reference)?._;
+  const problems = launcherShortcuts.flatMap((wanted, index) => {
+    const shortcut = found[index]?.$ ?? {};
+    const intents = found[index]?.intent ?? [];
+    const intent = intents[0]?.$ ?? {};
+    const seen = {
+      id: shortcut['android:shortcutId'],
+      shortLabel: text(shortcut['android:shortcutShortLabel']),
+      longLabel: text(shortcut['android:shortcutLongLabel']),
+      intents: String(intents.length),
+      action: intent['android:action'],
+      targetPackage: intent['android:targetPackage'],
+      targetClass: intent['android:targetClass'],
+      data: intent['android:data'],
+    };
+    const expected = {
+      id: wanted.id,
+      shortLabel: wanted.title,
+      longLabel: wanted.title,
+      intents: '1',
+      action: viewAction,
+      targetPackage: brand.androidPackage,
+      targetClass: activityClass,
+      data: wanted.url,
+    };
+    return Object.entries(expected)
+      .filter(([key, value]) => seen[/** @type {keyof typeof seen} */ (key)] !== value)
+      .map(
+        ([key]) =>
+          `shortcut ${index + 1}: ${key} is ${seen[/** @type {keyof typeof seen} */ (key)]}`,
+      );
+  });
+  return problems.length === 0 ? undefined : problems.join('; ');
 }
 
 /** @param {QueriedIntent} intent */
