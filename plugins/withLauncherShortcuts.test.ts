@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig, compileModsAsync, XML, type ExpoConfig } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, compileModsAsync, XML } from 'expo/config-plugins';
 
 import { routeNameFromLink } from '../src/logic/deepLinks';
 import { generateRoute } from '../src/logic/routes';
