@@ -97,7 +97,7 @@ describe('launcher shortcuts', () => {
     const title = (reference: string | undefined) =>
       project.strings.resources.string?.find((item) => `@string/${item.$.name}` === reference)?._;
     const written = (
-      project.shortcuts as { shortcuts: { shortcut: ShortcutElement[] } }
+      project.shortcuts as unknown as { shortcuts: { shortcut: ShortcutElement[] } }
     ).shortcuts.shortcut.map(({ $, intent }) => ({
       id: $['android:shortcutId'],
       shortLabel: title($['android:shortcutShortLabel']),
