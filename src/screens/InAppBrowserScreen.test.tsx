@@ -9,6 +9,7 @@ import {
   renderApp,
   stubDeviceLaunchers,
 } from '../../test/app';
+import { styleOf } from '../../test/render';
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -83,6 +84,27 @@ describe('the in-app browser', () => {
     await pressBack();
     expect(screen.getByText(exitQuestion)).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes on the first back while its page has reported nothing yet', async () => {
+    const device = stubDeviceLaunchers();
+    device.openTab.mockRejectedValue(new Error('No browser'));
+    await renderApp();
+    expect(android.shouldOverrideUrlLoading(foreign)).toBe(false);
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+
+    await pressBack();
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+    expect(commandsSent()).toEqual([]);
+  });
+
+  it('draws below the status bar and above the navigation bar', async () => {
+    await openInAppBrowser();
+    // The test phone's insets: a 24-pixel status bar, a 48-pixel navigation bar.
+    expect(styleOf(screen.getByTestId('browser-frame'))).toMatchObject({
+      paddingTop: 24,
+      paddingBottom: 48,
+    });
   });
 
   it('lets a page opened over it take the back key', async () => {

@@ -45,7 +45,10 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   };
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      testID="browser-frame"
+      style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
