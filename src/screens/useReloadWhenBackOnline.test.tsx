@@ -5,6 +5,7 @@ import {
   appStateBecomes,
   renderApp,
   reportNetwork,
+  stubDeviceLaunchers,
   visibleLayers,
 } from '../../test/app';
 import { android, commandsSent, frontWebView } from '../../test/webView';
@@ -78,6 +79,16 @@ describe('a page that failed to load while offline', () => {
     reportNetwork(offline);
     // A link followed from the page: its load is under way.
     expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/news`)).toBe(true);
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+  });
+
+  it('goes on waiting after the visitor taps a link that leaves the app', async () => {
+    stubDeviceLaunchers();
+    await failWhileOffline();
+    expect(android.shouldOverrideUrlLoading('https://elsewhere.example/')).toBe(false);
+    expect(android.shouldOverrideUrlLoading('tel:+15551234567')).toBe(false);
+    await settle();
     reportNetwork(online);
     expect(reloads()).toBe(1);
   });
