@@ -3,7 +3,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLinking from 'expo-linking';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
-import { AppState, DeviceEventEmitter, Linking, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  NativeModules,
+  type AppStateStatus,
+} from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WebViewApp } from '../src/WebViewApp';
@@ -118,4 +124,32 @@ export function stubDeviceLaunchers() {
     canOpenURL: jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true),
     openURL: jest.spyOn(Linking, 'openURL').mockResolvedValue(true),
   };
+}
+
+interface ShownAlert {
+  readonly title: string;
+  readonly message: string;
+  readonly buttonPositive?: string;
+  readonly buttonNegative?: string;
+  readonly cancelable?: boolean;
+}
+
+type AlertAnswer = (action: string, buttonKey?: number) => void;
+
+const alertCalls = () =>
+  jest.mocked((NativeModules['DialogManagerAndroid'] as { showAlert: jest.Mock }).showAlert).mock
+    .calls as [ShownAlert, unknown, AlertAnswer][];
+
+/** The alert dialogs that the app showed, in order. */
+export const alertsShown = (): ShownAlert[] => alertCalls().map(([config]) => config);
+
+/** The visitor answers the last alert: its positive or negative button, or back (dismissed). */
+export async function answerLastAlert(answer: 'positive' | 'negative' | 'dismissed') {
+  const last = alertCalls().at(-1);
+  if (last === undefined) throw new Error('no alert is shown');
+  const [, , onAction] = last;
+  await act(async () => {
+    if (answer === 'dismissed') onAction('dismissed');
+    else onAction('buttonClicked', answer === 'positive' ? -1 : -2);
+  });
 }

@@ -37,6 +37,19 @@ installNativeModule('ShareModule', {
   share: jest.fn(() => Promise.resolve({ action: 'sharedAction' })),
 });
 
+// Android's alert dialogs, with the constants of its DialogModule; tests read the dialogs shown
+// and answer them as the visitor would (test/app.tsx).
+installNativeModule('DialogManagerAndroid', {
+  getConstants: () => ({
+    buttonClicked: 'buttonClicked',
+    dismissed: 'dismissed',
+    buttonPositive: -1,
+    buttonNegative: -2,
+    buttonNeutral: -3,
+  }),
+  showAlert: jest.fn(),
+});
+
 // A phone with a 24-pixel status bar and a 48-pixel navigation bar, drawn edge to edge.
 installNativeModule('RNCSafeAreaContext', {
   getConstants: () => ({

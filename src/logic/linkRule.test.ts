@@ -1,4 +1,11 @@
-import { classifyUrl, isSiteAddress, linkRuleFor, type UrlClass } from './linkRule';
+import {
+  classifyForeignUrl,
+  classifyUrl,
+  isSiteAddress,
+  linkRuleFor,
+  type ForeignUrlClass,
+  type UrlClass,
+} from './linkRule';
 
 const rule = linkRuleFor(
   'https://corvalent.com',
@@ -73,6 +80,11 @@ describe('what a URL is', () => {
     ['a blob', 'blob:https://corvalent.com/0b7e-11', 'stayInside'],
     ['a script link', 'javascript:void(0)', 'stayInside'],
     ['a script link in capitals', 'JavaScript:go("a b")', 'stayInside'],
+    // A web page hands the device no local file and no other app's content.
+    ['a local file', 'file:///sdcard/Download/statement.pdf', 'nothing'],
+    ['a local file in capitals', 'FILE:///sdcard/x', 'nothing'],
+    ['a contacts provider', 'content://com.android.contacts/contacts', 'nothing'],
+    ['a provider in mixed case', 'Content://media/external/images/media/1', 'nothing'],
     // No absolute address: nothing to open.
     ['no URL', undefined, 'nothing'],
     ['an empty URL', '', 'nothing'],
@@ -83,6 +95,15 @@ describe('what a URL is', () => {
     expect(urlClass.kind).toBe(kind);
     // What goes to the device goes as the engine wrote it.
     if ('url' in urlClass) expect(urlClass.url).toBe(url);
+  });
+
+  it.each([
+    ['file:///sdcard/Download/statement.pdf'],
+    ['FILE:///data/data/com.corvalent.app/shared_prefs/x.xml'],
+    ['content://com.android.contacts/contacts'],
+    ['CONTENT://sms/inbox'],
+  ])('names %s as refused, so that the refusal can be told', (url) => {
+    expect(classifyUrl(url, rule)).toEqual({ kind: 'nothing', refused: url });
   });
 
   it('knows no sign-in host when the site lists none', () => {
@@ -118,5 +139,57 @@ describe('a sender of the site', () => {
     ['nothing', '', false],
   ])('%s', (_label, sender, expected) => {
     expect(isSiteAddress(sender, rule)).toBe(expected);
+  });
+});
+
+// A foreign page in the app's own web view: it keeps its web addresses, and reaches the device
+// only through other apps' schemes, never through the app's own.
+describe('what a URL of a foreign page is', () => {
+  it.each<[string, string, ForeignUrlClass['kind']]>([
+    ['a web address', 'https://elsewhere.example/next', 'stayInside'],
+    ['plain http', 'http://elsewhere.example/', 'stayInside'],
+    ['the site itself', 'https://corvalent.com/about', 'stayInside'],
+    ['a sign-in page', 'https://accounts.google.com/', 'stayInside'],
+    ['a blank frame', 'about:blank', 'stayInside'],
+    ['a phone number', 'tel:+15551234567', 'otherApp'],
+    ['a store page', 'market://details?id=com.example', 'otherApp'],
+    ['an intent to an app', 'intent://scan/#Intent;scheme=zxing;package=com.x.y;end', 'otherApp'],
+    [
+      'an intent with a web fallback only',
+      'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      'otherApp',
+    ],
+    ['the app', 'corvalent:///app-sign-in?code=planted', 'nothing'],
+    ['the app in capitals', 'CORVALENT://open/about', 'nothing'],
+    ['the sign-in return', 'corvalent://signed-in?next=https%3A%2F%2Fcorvalent.com%2F', 'nothing'],
+    ['an intent to the app', 'intent://signed-in?next=x#Intent;scheme=corvalent;end', 'nothing'],
+    [
+      'an intent to the app in capitals',
+      'intent:///about#Intent;scheme=CORVALENT;package=x.y;end',
+      'nothing',
+    ],
+    [
+      'an intent to the app with a fallback',
+      'intent:///a#Intent;scheme=corvalent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      'nothing',
+    ],
+    [
+      'an intent to content',
+      'intent://com.android.contacts/contacts#Intent;scheme=content;end',
+      'nothing',
+    ],
+    ['an intent to a file', 'intent:///sdcard/x#Intent;scheme=file;end', 'nothing'],
+    ['an intent without an end', 'intent://x#Intent;scheme=tel', 'nothing'],
+    ['a local file', 'file:///sdcard/Download/x.pdf', 'nothing'],
+    ['a contacts provider', 'content://com.android.contacts/contacts', 'nothing'],
+  ])('%s: %s is %s', (_label, url, kind) => {
+    const urlClass = classifyForeignUrl(url, 'corvalent');
+    expect(urlClass.kind).toBe(kind);
+    if (kind === 'otherApp') expect(urlClass).toEqual({ kind, url });
+    if (kind === 'nothing') expect(urlClass).toEqual({ kind, refused: url });
+  });
+
+  it('reads no address in a text without a scheme', () => {
+    expect(classifyForeignUrl('/relative', 'corvalent')).toEqual({ kind: 'nothing' });
   });
 });

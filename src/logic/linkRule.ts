@@ -1,6 +1,7 @@
 // What a URL that a page of the app meets is: one of the site's own, which the page's web view
 // shows, or one that goes to the device (a sign-in tab, a browser tab, another app). Every page
 // of the app shows the same site, so every page judges URLs alike.
+import { intentUrlCandidates } from './intentUrl';
 import { tryParseUriReference, urlScheme, type UriAuthority } from './uri';
 
 /** What becomes of a URL that the page navigates to or starts to load. */
@@ -13,8 +14,11 @@ export type UrlClass =
   | { readonly kind: 'webTab'; readonly url: string }
   /** Any other scheme (tel:, mailto:, sms:, geo:, intent:, market:, app schemes). */
   | { readonly kind: 'otherApp'; readonly url: string }
-  /** No absolute address: nothing to open (the engine resolves a relative one on the page). */
-  | { readonly kind: 'nothing' };
+  /**
+   * Nothing to open, and nothing for the web view to follow: no absolute address, or one that
+   * no web page may hand the device (`refused`: a local file, another app's content provider).
+   */
+  | { readonly kind: 'nothing'; readonly refused?: string };
 
 /**
  * The site whose addresses stay inside, the hosts whose sign-in needs a browser tab, and the
@@ -37,8 +41,11 @@ const defaultPorts: ReadonlyMap<string, number> = new Map([
   ['https', 443],
 ]);
 
-const stayInside: UrlClass = Object.freeze({ kind: 'stayInside' });
-const nothing: UrlClass = Object.freeze({ kind: 'nothing' });
+// A web page has no business handing the device a local file or a content provider's data.
+const deviceContentSchemes: ReadonlySet<string> = new Set(['file', 'content']);
+
+const stayInside = Object.freeze({ kind: 'stayInside' as const });
+const nothing = Object.freeze({ kind: 'nothing' as const });
 
 // "scheme://authority" at the start of a text; the authority ends at the first "/", "?" or "#".
 const schemeAndAuthority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
@@ -72,6 +79,7 @@ export function classifyUrl(urlText: string | undefined, rule: LinkRule): UrlCla
   const scheme = urlScheme(urlText);
   if (scheme === undefined) return nothing;
   if (inPageSchemes.has(scheme)) return stayInside;
+  if (deviceContentSchemes.has(scheme)) return { kind: 'nothing', refused: urlText };
   if (!defaultPorts.has(scheme)) return { kind: 'otherApp', url: urlText };
   const origin = webOrigin(urlText);
   if (origin !== undefined && sameOrigin(origin, rule)) return stayInside;
@@ -80,6 +88,42 @@ export function classifyUrl(urlText: string | undefined, rule: LinkRule): UrlCla
     if (rule.signInHosts.has(origin.host)) return { kind: 'signInTab', url: urlText };
   }
   return { kind: 'webTab', url: urlText };
+}
+
+/** What becomes of a URL that a foreign page navigates to, in the app's own web view. */
+export type ForeignUrlClass =
+  /** That web view shows it: any web address, or content the page makes itself. */
+  | { readonly kind: 'stayInside' }
+  /** Another scheme, which goes to the device only when the visitor asks for it. */
+  | { readonly kind: 'otherApp'; readonly url: string }
+  /**
+   * Nothing opens, and the web view does not follow: no absolute address, or (`refused`) a local
+   * file or content provider, the app's own scheme (its deep links and its sign-in return,
+   * which a stranger must not plant), or an intent that leads there or nowhere.
+   */
+  | { readonly kind: 'nothing'; readonly refused?: string };
+
+/**
+ * Classifies a URL text that a page of another site reports (the app shows such pages in its
+ * own web view when no browser can): web addresses are that web view's, and only the schemes
+ * of other apps may leave it. `appScheme` is the app's own URL scheme.
+ */
+export function classifyForeignUrl(urlText: string, appScheme: string): ForeignUrlClass {
+  const scheme = urlScheme(urlText);
+  if (scheme === undefined) return nothing;
+  if (inPageSchemes.has(scheme) || defaultPorts.has(scheme)) return stayInside;
+  const ownScheme = appScheme.toLowerCase();
+  const leadsNowhere =
+    deviceContentSchemes.has(scheme) ||
+    scheme === ownScheme ||
+    (scheme === 'intent' && !intentLeadsElsewhere(urlText, ownScheme));
+  return leadsNowhere ? { kind: 'nothing', refused: urlText } : { kind: 'otherApp', url: urlText };
+}
+
+// Whether an intent has something to open, none of it on the app's own scheme.
+function intentLeadsElsewhere(urlText: string, ownScheme: string): boolean {
+  const candidates = intentUrlCandidates(urlText);
+  return candidates.length > 0 && candidates.every((each) => urlScheme(each) !== ownScheme);
 }
 
 /**

@@ -5,6 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { useBackKey } from '../device/BackKeyRouter';
+import { useForeignPageLinks } from './useForeignPageLinks';
+
+// Every request reaches the app's own decision: the library's default list would hand other
+// schemes to Linking itself.
+const everyOrigin: readonly string[] = Object.freeze(['*']);
 
 export interface InAppBrowserScreenProps {
   /** The web address to show. */
@@ -16,7 +21,7 @@ export interface InAppBrowserScreenProps {
 /**
  * The app's own web view for a foreign web address, used when no browser on the device can
  * show it in a Custom Tab: JavaScript and DOM storage on, no extra headers, links opened in
- * place rather than in new windows.
+ * place rather than in new windows. What the pages may open beyond it is useForeignPageLinks'.
  *
  * Back goes back in the page's history, and closes the screen when there is none. It takes
  * the key through the app's back-key router like the site's pages, while it is in front.
@@ -28,6 +33,7 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   const canGoBack = useRef(false);
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
+  const onShouldStartLoadWithRequest = useForeignPageLinks(isFocused);
 
   useBackKey(() => {
     if (canGoBack.current) webView.current?.goBack();
@@ -39,7 +45,10 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   };
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      testID="browser-frame"
+      style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -58,6 +67,8 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
           javaScriptEnabled
           domStorageEnabled
           setSupportMultipleWindows={false}
+          originWhitelist={everyOrigin as string[]}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onNavigationStateChange={onNavigationStateChange}
         />
       </KeyboardAvoidingView>

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import { cacheDirectory, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
-import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
-import { android, commandsSent, frontWebView } from '../../test/webView';
+import { openDeepLink, renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
+import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 import { blobDownloadScript } from '../page/blobDownloadScript';
 import { downloadFailedMessage, downloadTooLargeMessage } from './useBlobDownloads';
@@ -122,6 +122,25 @@ describe('files that the site makes in the page', () => {
     android.postMessage(download('d.txt', 'data:,d'), siteBaseUrl);
     await flush();
     expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing for a page out of sight, under a page opened from a link', async () => {
+    await loadedPage();
+    const home = frontWebView();
+    openDeepLink('corvalent:///about');
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+
+    android.postMessage(download('a.txt', 'data:,a'), siteBaseUrl, home);
+    await flush();
+    expect(share).not.toHaveBeenCalled();
+    expect(launchers.developerLog.mock.calls).toEqual([
+      [`Refused a file from a page out of sight - ${siteBaseUrl}`],
+    ]);
+
+    // The page in front is heard.
+    android.postMessage(download('b.txt', 'data:,b'), siteBaseUrl);
+    await flush();
+    expect(await sharedText()).toBe('b');
   });
 
   it('offers one file at a time: the next waits until the share sheet closes', async () => {

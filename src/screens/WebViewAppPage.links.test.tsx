@@ -23,9 +23,11 @@ const advance = (ms: number) =>
 
 let developerLog: jest.SpyInstance;
 let openTab: jest.SpyInstance;
+let canOpenURL: jest.SpyInstance;
+let openURL: jest.SpyInstance;
 
 beforeEach(() => {
-  ({ developerLog, openTab } = stubDeviceLaunchers());
+  ({ developerLog, openTab, canOpenURL, openURL } = stubDeviceLaunchers());
 });
 
 describe('links in the app', () => {
@@ -76,6 +78,27 @@ describe('links in the app', () => {
     expect(android.shouldOverrideUrlLoading('tel:+15551234567')).toBe(false);
     await flush();
     expect(openURL).toHaveBeenCalledWith('tel:+15551234567');
+  });
+
+  it.each([
+    'file:///sdcard/Download/statement.pdf',
+    'FILE:///data/data/com.corvalent.app/shared_prefs/session.xml',
+    'content://com.android.contacts/contacts',
+    'Content://media/external/images/media/1',
+  ])('opens nothing for %s, keeps the page where it is, and logs the refusal', async (url) => {
+    await renderApp();
+    android.load(home);
+    expect(android.shouldOverrideUrlLoading(url)).toBe(false);
+    // A frame of the site that loads it by itself is not handed on either.
+    android.historyUpdated({ url, loading: true });
+    await flush();
+    expect([canOpenURL, openURL, openTab].map((spy) => spy.mock.calls)).toEqual([[], [], []]);
+    expect(developerLog.mock.calls).toEqual([
+      [`Refused local link - ${url}`],
+      [`Refused local link - ${url}`],
+    ]);
+    expect(screen.queryByText(failure)).toBeNull();
+    expect(nativeWebViews()).toHaveLength(1);
   });
 
   it('hands on a foreign load the web view started by itself, and lets it load', async () => {

@@ -1,9 +1,15 @@
 import vm from 'node:vm';
 
-import { act, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
 
-import { appStateBecomes, openDeepLink, renderApp, stubDeviceLaunchers } from '../../test/app';
+import {
+  appStateBecomes,
+  openDeepLink,
+  pressBack,
+  renderApp,
+  stubDeviceLaunchers,
+} from '../../test/app';
 import { android, documentNavigations, frontWebView, nativeWebViews } from '../../test/webView';
 import { appTitle, appVersion, siteBaseUrl } from '../config';
 import { lateReturnMs } from '../device/authSession';
@@ -165,6 +171,44 @@ describe('sign-in at a provider that refuses the web view', () => {
 
     await signInAtProvider();
     expect(openTab).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the newer of two overlapping sign-ins: one tab, and its return signs in', async () => {
+    await renderApp();
+    android.load(home);
+    await signInAtProvider();
+    // The visitor closes the tab and, while the first may still return, signs in again.
+    await appStateBecomes('active');
+    await signInAtProvider();
+    // A second tap while that tab shows.
+    expect(android.shouldOverrideUrlLoading(google)).toBe(false);
+    await flush();
+    expect(openTab).toHaveBeenCalledTimes(2);
+
+    await returnToApp(returnWith(next));
+    expect(allNavigations()).toEqual([next]);
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it('takes no sign-in back to a page closed meanwhile, and the next sign-in works', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderApp({ initialLink: 'corvalent:///about', pages: 2 });
+    await signInAtProvider();
+    // The visitor comes back without signing in and closes the page.
+    await appStateBecomes('active');
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
+    // The tab's return comes late, for the page that has gone.
+    openDeepLink(returnWith(next));
+    await advance(lateReturnMs);
+    expect(allNavigations()).toEqual([]);
+    expect(screen.queryByText(failure)).toBeNull();
+
+    await signInAtProvider();
+    await returnToApp(returnWith(next));
+    expect(documentNavigations(frontWebView())).toEqual([next]);
+    expect(screen.queryByText(failure)).toBeNull();
   });
 
   it('opens one tab when the page asks twice before the tab shows', async () => {

@@ -104,6 +104,18 @@ describe('the page follows its web view', () => {
     expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
   });
 
+  it('clears the error at the commit of Back to the address that failed', async () => {
+    await renderApp();
+    android.load(home);
+    android.load(`${siteBaseUrl}/news`, frontWebView(), true);
+    // A link of that page back to the home page fails, with no error page.
+    android.receivedError({ url: home, canGoBack: true });
+    fireEvent.press(screen.getByText('Back'));
+    // Back shows the home page from the history, complete at its commit.
+    android.historyUpdated({ url: home, loading: false });
+    expect(visibleLayers()).toEqual({ spinner: false, buttons: false, loadingScreen: false });
+  });
+
   it('rebuilds without reloading or reconfiguring the web view', async () => {
     await renderApp();
     const view = frontWebView();

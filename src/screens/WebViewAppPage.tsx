@@ -235,8 +235,9 @@ function useWebViewAppPageState(
 
 /**
  * What the page does with the URLs its web view meets: the site's own stay in the web view;
- * the rest go to the device (a sign-in tab, a browser tab, another app), and the web view does
- * not follow a navigation to them. Only the page in front acts: one out of sight opens nothing
+ * local files and content providers open nothing and are not followed; the rest go to the
+ * device (a sign-in tab, a browser tab, another app), and the web view does not follow a
+ * navigation to them. Only the page in front acts: one out of sight opens nothing
  * over the page the visitor sees. Every launch that fails shows the failure message, and a web
  * address that no browser can show opens in the app's own web view above the page.
  */
@@ -253,6 +254,10 @@ function usePageLinks(isFocused: boolean, controllerRef: RefObject<WebViewContro
 
   // Starts the launch and returns at once: the engine waits for the navigation decision.
   const launch = (urlClass: UrlClass, fromDecision: boolean) => {
+    if (urlClass.kind === 'nothing' && urlClass.refused !== undefined) {
+      if (__DEV__) console.log(`Refused local link - ${urlClass.refused}`);
+      return;
+    }
     if (urlClass.kind === 'stayInside' || urlClass.kind === 'nothing') return;
     const { url } = urlClass;
     if (!isFocused) {
@@ -273,7 +278,9 @@ function usePageLinks(isFocused: boolean, controllerRef: RefObject<WebViewContro
   return {
     onNavigationDecision: (url: string | undefined): NavigationDecision => {
       const urlClass = classifyUrl(url, siteLinkRule);
-      if (urlClass.kind === 'stayInside' || urlClass.kind === 'nothing') return 'allow';
+      // An address the engine does not name is its own to resolve on the page.
+      const unnamed = urlClass.kind === 'nothing' && urlClass.refused === undefined;
+      if (urlClass.kind === 'stayInside' || unnamed) return 'allow';
       launch(urlClass, true);
       return 'cancel';
     },

@@ -1,10 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+import { AppState, BackHandler } from 'react-native';
 
 import {
   answerNetworkState,
   appStateBecomes,
+  openDeepLink,
+  pressBack,
   renderApp,
   reportNetwork,
+  stubDeviceLaunchers,
   visibleLayers,
 } from '../../test/app';
 import { android, commandsSent, frontWebView } from '../../test/webView';
@@ -82,6 +87,16 @@ describe('a page that failed to load while offline', () => {
     expect(reloads()).toBe(1);
   });
 
+  it('goes on waiting after the visitor taps a link that leaves the app', async () => {
+    stubDeviceLaunchers();
+    await failWhileOffline();
+    expect(android.shouldOverrideUrlLoading('https://elsewhere.example/')).toBe(false);
+    expect(android.shouldOverrideUrlLoading('tel:+15551234567')).toBe(false);
+    await settle();
+    reportNetwork(online);
+    expect(reloads()).toBe(1);
+  });
+
   it('goes on waiting after Back with no history to go back to', async () => {
     await failWhileOffline();
     fireEvent.press(screen.getByText('Back'));
@@ -127,5 +142,29 @@ describe('a page that failed to load while offline', () => {
     expect(reloads()).toBe(0);
     reportNetwork(online);
     expect(reloads()).toBe(1);
+  });
+
+  it('stops watching the network and the app once its page has closed', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const network = ExpoNetwork as unknown as { listenerCount(event: string): number };
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    await renderApp();
+    await settle();
+    const watchers = () => ({
+      network: network.listenerCount('onNetworkStateChanged'),
+      app: appState.mock.results.filter(
+        ({ value }) => (value as { remove: jest.Mock }).remove.mock.calls.length === 0,
+      ).length,
+    });
+    const before = watchers();
+
+    openDeepLink('corvalent:///about');
+    await settle();
+    reportNetwork(offline);
+    android.failedLoad(`${siteBaseUrl}/about`);
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(frontWebView().props.source.uri).toBe(siteBaseUrl));
+    expect(watchers()).toEqual(before);
   });
 });
