@@ -4,6 +4,7 @@ import { URL } from 'whatwg-url-minimum';
 
 import brand from '../brand.json';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
+import type { PathRule } from './logic/pathSettings';
 import { signInReturnAddress } from './logic/signIn';
 
 /** The site the app presents: scheme and host only, no path, no trailing slash. */
@@ -52,3 +53,15 @@ export const appLinkHosts: readonly string[] = Object.freeze([
   new URL(siteBaseUrl).hostname,
   ...brand.otherAppLinkHosts,
 ]);
+
+// brand.json's optional settings, whose shape the build's schema has checked.
+const brandSettings = brand as {
+  readonly pullToRefresh?: boolean;
+  readonly paths?: readonly PathRule[];
+};
+
+/** Whether pulling a page down from its top reloads it, where `pathRules` say nothing else. */
+export const pullToRefreshByDefault: boolean = brandSettings.pullToRefresh ?? true;
+
+/** The settings that differ beneath some paths of the site (brand.json `paths`). */
+export const pathRules: readonly PathRule[] = Object.freeze([...(brandSettings.paths ?? [])]);
