@@ -4,6 +4,7 @@ import { appMarkerScript, type AppMarker } from './appMarker';
 import { blobDownloadScript } from './blobDownloadScript';
 import { fullscreenScript } from './fullscreenScript';
 import { joinPageScripts } from './pageScripts';
+import { makePullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
 
@@ -20,5 +21,7 @@ export function appPageScripts(marker: AppMarker, siteOrigin: string): string {
     makeWebShareScript(siteOrigin),
     // The chooser for file inputs that would ask the camera for a video.
     videoCaptureScript,
+    // Tells the app when the visitor pulls the page down from its top, for a reload.
+    makePullToRefreshScript(siteOrigin),
   ]);
 }

@@ -2,6 +2,8 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   BackHandler,
   KeyboardAvoidingView,
   StyleSheet,
@@ -12,11 +14,13 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyComponent } from '../components/lazyComponent';
+import { RefreshIndicator } from '../components/RefreshIndicator';
 import { loadingScreen, spinnerLabel } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
 import {
   appTitle,
   appVersion,
+  primaryColor,
   primaryDarkColor,
   signInReturnUrl,
   siteLinkRule,
@@ -44,6 +48,7 @@ import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useFullscreen } from './useFullscreen';
 import { usePageMessages } from './usePageMessages';
+import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
 import { useWebShare } from './useWebShare';
@@ -56,6 +61,11 @@ const scriptsBeforeContent = appPageScripts(
   { name: appTitle, version: appVersion, signInReturnUrl },
   siteOrigin,
 );
+
+// What TalkBack's actions menu offers on the page.
+const pageActions: readonly AccessibilityActionInfo[] = Object.freeze([
+  { name: 'reload', label: 'Reload' },
+]);
 
 /** The band above the web view; taller when the status bar needs more. */
 const topBand = 40;
@@ -108,8 +118,12 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
       >
         <View testID="page-area" style={styles.stack}>
           <View
+            testID="web-view-layer"
             style={[styles.webViewLayer, { top: Math.max(topBand, insets.top) }]}
             importantForAccessibility={hiddenFromReaderWhen(layers.loadingScreen)}
+            // TalkBack's users cannot pull the page: its actions menu reloads it.
+            accessibilityActions={pageActions}
+            onAccessibilityAction={state.onPageAction}
           >
             <EngineWebView
               ref={controllerRef}
@@ -118,8 +132,14 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
               textZoom={textZoomFor(fontScale)}
               {...state.webViewEvents}
             />
+            <RefreshIndicator
+              phase={state.pull.phase}
+              offset={state.pull.offset}
+              color={primaryColor}
+            />
           </View>
-          {layers.spinner && (
+          {/* A reload that the visitor pulled for shows its own spinner. */}
+          {layers.spinner && state.pull.phase !== 'refreshing' && (
             <ActivityIndicator
               testID="page-spinner"
               size={40}
@@ -161,29 +181,6 @@ function useWebViewAppPageState(
   const downloads = useBlobDownloads(isFocused);
   const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
-  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen });
-
-  const webViewEvents: EngineWebViewEvents = {
-    onLoadStart: (loadUrl) => {
-      reportLoad({ type: 'loadStarted' });
-      dispatchLoadEvent('loadStart');
-      links.onLoadStart(loadUrl);
-    },
-    onLoadStop: () => dispatchLoadEvent('loadStop'),
-    onLoadError: (_loadUrl, code) => {
-      fullscreen.forget();
-      reportLoad({ type: 'loadFailed', code });
-      dispatchLoadEvent('loadError');
-    },
-    onRendererGone,
-    onPageMessage,
-    onNavigationDecision: (requestUrl) => {
-      const decision = links.onNavigationDecision(requestUrl);
-      // The engine is about to load it: no reload on top of that load.
-      if (decision === 'allow') reportLoad({ type: 'loadStarted' });
-      return decision;
-    },
-  };
 
   // What the visitor starts ends any wait for the connection; going back without history loads
   // nothing, so the page goes on waiting then.
@@ -200,6 +197,41 @@ function useWebViewAppPageState(
     }),
     [reportLoad, controllerRef],
   );
+  const pull = usePullToRefresh(isFocused, webViewSetup.initialUrl, recoveryActions.reload);
+  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen, pull });
+  const onPageAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'reload') pull.refresh();
+    },
+    [pull],
+  );
+
+  const webViewEvents: EngineWebViewEvents = {
+    onLoadStart: (loadUrl) => {
+      reportLoad({ type: 'loadStarted' });
+      dispatchLoadEvent('loadStart');
+      pull.onLoadStart(loadUrl);
+      links.onLoadStart(loadUrl);
+    },
+    onLoadStop: () => {
+      dispatchLoadEvent('loadStop');
+      pull.onLoadEnd();
+    },
+    onLoadError: (_loadUrl, code) => {
+      fullscreen.forget();
+      reportLoad({ type: 'loadFailed', code });
+      dispatchLoadEvent('loadError');
+      pull.onLoadEnd();
+    },
+    onRendererGone,
+    onPageMessage,
+    onNavigationDecision: (requestUrl) => {
+      const decision = links.onNavigationDecision(requestUrl);
+      // The engine is about to load it: no reload on top of that load.
+      if (decision === 'allow') reportLoad({ type: 'loadStarted' });
+      return decision;
+    },
+  };
 
   // A video in full screen covers the page: the back key takes it back to the page first.
   useBackKey(() => {
@@ -228,6 +260,8 @@ function useWebViewAppPageState(
     flags,
     webViewEvents,
     recoveryActions,
+    pull,
+    onPageAction,
     exitDialogVisible,
     answerExitDialog,
   };

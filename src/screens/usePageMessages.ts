@@ -4,8 +4,10 @@ import { siteLinkRule } from '../config';
 import { fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
 import { pageMessageType } from '../logic/pageMessages';
+import { isPullMessage } from '../logic/pullToRefresh';
 import { shareMessageType } from '../logic/webShare';
 import type { PageFullscreen } from './useFullscreen';
+import type { PagePull } from './usePullToRefresh';
 import type { PageShares } from './useWebShare';
 
 export interface PageMessageHandlers {
@@ -13,6 +15,7 @@ export interface PageMessageHandlers {
   readonly downloads: (data: string, senderUrl: string | undefined) => void;
   readonly shares: PageShares;
   readonly fullscreen: PageFullscreen;
+  readonly pull: Pick<PagePull, 'onMessage'>;
 }
 
 /**
@@ -23,10 +26,19 @@ export interface PageMessageHandlers {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen }: PageMessageHandlers,
+  { downloads, shares, fullscreen, pull }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
+      // Pulls are read from their head alone, and only the site's pages in front may pull.
+      if (isPullMessage(data)) {
+        if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) {
+          if (__DEV__) console.log(`Refused a pull from another origin - ${String(senderUrl)}`);
+        } else if (isFocused) {
+          pull.onMessage(data);
+        }
+        return;
+      }
       const type = pageMessageType(data);
       if (type !== shareMessageType && type !== fullscreenMessageType) {
         downloads(data, senderUrl);
@@ -43,6 +55,6 @@ export function usePageMessages(
         fullscreen.onMessage(data);
       }
     },
-    [isFocused, downloads, shares, fullscreen],
+    [isFocused, downloads, shares, fullscreen, pull],
   );
 }
