@@ -78,15 +78,3 @@ export const appLinkHosts: readonly string[] = Object.freeze([
   new URL(siteBaseUrl).hostname,
   ...(optional.otherAppLinkHosts ?? []),
 ]);
-
-// brand.json's optional settings, whose shape the build's schema has checked.
-const brandSettings = brand as {
-  readonly pullToRefresh?: boolean;
-  readonly paths?: readonly PathRule[];
-};
-
-/** Whether pulling a page down from its top reloads it, where `pathRules` say nothing else. */
-export const pullToRefreshByDefault: boolean = brandSettings.pullToRefresh ?? true;
-
-/** The settings that differ beneath some paths of the site (brand.json `paths`). */
-export const pathRules: readonly PathRule[] = Object.freeze([...(brandSettings.paths ?? [])]);
