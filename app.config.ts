@@ -6,6 +6,15 @@ import {
   blockedPermissions,
   declaredPermissions,
 } from './plugins/androidManifestEntries';
+import {
+  defaultChannelId,
+  notificationPermissions,
+  notificationsSetting,
+} from './plugins/notifications';
+
+// On when the build is given the Firebase project's google-services.json; a file that is named
+// but unusable stops the build here.
+const notifications = notificationsSetting(brand, process.env, __dirname);
 
 // The native splash shows the loading screen's logo, as wide and on the same white, so the
 // hand-over from one to the other is not seen.
@@ -44,14 +53,18 @@ const config: ExpoConfig = {
     // Cookies and web storage hold visitors' sessions; they stay on the device.
     allowBackup: false,
     intentFilters: [appLinkFilter],
-    permissions: declaredPermissions,
+    permissions: [...declaredPermissions, ...(notifications ? notificationPermissions : [])],
     blockedPermissions,
+    ...(notifications && { googleServicesFile: notifications.googleServicesFile }),
   },
   plugins: [
     'expo-web-browser',
     './plugins/withAndroidQueries',
     './plugins/withPermissionMaxSdkVersions',
     splashScreenPlugin,
+    notifications
+      ? ['expo-notifications', { defaultChannel: defaultChannelId, color: brand.primaryColor }]
+      : './plugins/withoutNotificationsLibrary',
   ],
 };
 
