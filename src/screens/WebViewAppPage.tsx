@@ -43,6 +43,7 @@ import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useFullscreen } from './useFullscreen';
+import { usePageNotifications } from './useNotifications';
 import { usePageMessages } from './usePageMessages';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
@@ -51,11 +52,7 @@ import { useWebShare } from './useWebShare';
 /** What the message bar says when the device could not open a link. */
 const launchFailureMessage = 'Something went wrong!';
 
-// What the web view runs in each document before the site's content.
-const scriptsBeforeContent = appPageScripts(
-  { name: appTitle, version: appVersion, signInReturnUrl },
-  siteOrigin,
-);
+const appMarker = { name: appTitle, version: appVersion, signInReturnUrl };
 
 /** The band above the web view; taller when the status bar needs more. */
 const topBand = 40;
@@ -147,10 +144,7 @@ function useWebViewAppPageState(
   const [webViewSetup] = useState(() => ({
     // The web view reads these once, when its native view is created.
     initialUrl: formatUriReference(parseUriReference(url)),
-    engineProps: Object.freeze({
-      ...webViewPropsFromProfile(buildWebViewSettingsProfile()),
-      injectedJavaScriptBeforeContentLoaded: scriptsBeforeContent,
-    }),
+    settingsProps: webViewPropsFromProfile(buildWebViewSettingsProfile()),
   }));
   const [flags, dispatchLoadEvent] = useReducer(nextPageFlags, initialPageFlags);
   const [exitDialogVisible, setExitDialogVisible] = useState(false);
@@ -161,7 +155,25 @@ function useWebViewAppPageState(
   const downloads = useBlobDownloads(isFocused);
   const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
-  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen });
+  const notifications = usePageNotifications(isFocused, controllerRef);
+  const onPageMessage = usePageMessages(isFocused, {
+    downloads,
+    shares,
+    fullscreen,
+    notifications: notifications.onMessage,
+  });
+  // What the web view runs in each document before the site's content; it changes only when
+  // the notification permission does, which the next document then starts with.
+  const { settingsProps } = webViewSetup;
+  const { pageState } = notifications;
+  const engineProps = useMemo(
+    () =>
+      Object.freeze({
+        ...settingsProps,
+        injectedJavaScriptBeforeContentLoaded: appPageScripts(appMarker, siteOrigin, pageState),
+      }),
+    [settingsProps, pageState],
+  );
 
   const webViewEvents: EngineWebViewEvents = {
     onLoadStart: (loadUrl) => {
@@ -224,7 +236,8 @@ function useWebViewAppPageState(
   );
 
   return {
-    ...webViewSetup,
+    initialUrl: webViewSetup.initialUrl,
+    engineProps,
     flags,
     webViewEvents,
     recoveryActions,

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { siteLinkRule } from '../config';
 import { fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
+import { isNotificationsMessage } from '../logic/notifications';
 import { pageMessageType } from '../logic/pageMessages';
 import { shareMessageType } from '../logic/webShare';
 import type { PageFullscreen } from './useFullscreen';
@@ -13,6 +14,8 @@ export interface PageMessageHandlers {
   readonly downloads: (data: string, senderUrl: string | undefined) => void;
   readonly shares: PageShares;
   readonly fullscreen: PageFullscreen;
+  /** Notification permission and token asks, of the site's documents only. */
+  readonly notifications: (data: string) => void;
 }
 
 /**
@@ -23,10 +26,17 @@ export interface PageMessageHandlers {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen }: PageMessageHandlers,
+  { downloads, shares, fullscreen, notifications }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
+      // Told by its head alone; the sender is checked before anything else is read.
+      if (isNotificationsMessage(data)) {
+        if (senderUrl !== undefined && isSiteAddress(senderUrl, siteLinkRule)) notifications(data);
+        else if (__DEV__)
+          console.log(`Refused a message from another origin - ${String(senderUrl)}`);
+        return;
+      }
       const type = pageMessageType(data);
       if (type !== shareMessageType && type !== fullscreenMessageType) {
         downloads(data, senderUrl);
@@ -43,6 +53,6 @@ export function usePageMessages(
         fullscreen.onMessage(data);
       }
     },
-    [isFocused, downloads, shares, fullscreen],
+    [isFocused, downloads, shares, fullscreen, notifications],
   );
 }
