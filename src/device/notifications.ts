@@ -1,6 +1,7 @@
-// The device's notifications, through expo-notifications and Firebase Cloud Messaging. The
-// bundler puts notificationsOff.ts in this module's place when the build has no Firebase
-// configuration (metro.config.js), so that the library is neither linked nor bundled then.
+// The device's notifications, through expo-notifications and Firebase Cloud Messaging. A build
+// without a Firebase configuration neither links nor bundles the library: only the hooks in
+// screens/useNotifications.ts use this adapter, and the bundler replaces them then
+// (metro.config.js).
 import {
   addNotificationResponseReceivedListener,
   addPushTokenListener,
@@ -25,9 +26,6 @@ export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
 }
-
-/** Whether this build has notifications: the page's API answers "unsupported" without them. */
-export const notificationsSupported: boolean = true;
 
 /**
  * Makes the app's channels (Android shows no notification without one), and shows the

@@ -75,7 +75,7 @@ export function readNotificationsMessage(data: string): NotificationsRequest | u
 }
 
 /** Why the page's getToken() rejects, as the DOMException's name. */
-export type TokenRefusal = 'NotAllowedError' | 'NotSupportedError' | 'AbortError';
+export type TokenRefusal = 'NotAllowedError' | 'AbortError';
 
 /** What the app tells the page: always the permission, and a token or why there is none. */
 export interface NotificationsReply {

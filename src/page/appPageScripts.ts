@@ -8,7 +8,7 @@ import { joinPageScripts } from './pageScripts';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
 
-const noNotifications: NotificationsScriptState = { supported: false, permission: 'default' };
+const notAskedYet: NotificationsScriptState = { permission: 'default' };
 
 /**
  * The one script text for the web view, for the app's marker, the site's origin and the
@@ -17,7 +17,7 @@ const noNotifications: NotificationsScriptState = { supported: false, permission
 export function appPageScripts(
   marker: AppMarker,
   siteOrigin: string,
-  notifications: NotificationsScriptState = noNotifications,
+  notifications: NotificationsScriptState = notAskedYet,
 ): string {
   return joinPageScripts([
     // The marker first, so that the site finds it as early as the app can give it. It holds

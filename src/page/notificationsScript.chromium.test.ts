@@ -20,19 +20,25 @@ import {
   type NotificationsRequest,
   type PagePermission,
 } from '../logic/notifications';
+import { appMarkerScript } from './appMarker';
 import { appPageScripts } from './appPageScripts';
+import { notificationsExpression as notificationsWithout } from './notificationsScriptOff';
+import { joinPageScripts } from './pageScripts';
 
 const suite = engineSuite();
 
+const marker = { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' };
+
 const scripts = (
-  { supported = true, permission = 'default' as PagePermission } = {},
+  { permission = 'default' as PagePermission, built = 'with notifications' } = {},
   site = suite.engine.site.origin,
 ) =>
-  appPageScripts(
-    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    site,
-    { supported, permission },
-  );
+  built === 'with notifications'
+    ? appPageScripts(marker, site, { permission })
+    : // What the bundler gives a build without them, in the marker's place as the full one's.
+      joinPageScripts([
+        appMarkerScript(marker, { notifications: notificationsWithout(site, { permission }) }),
+      ]);
 
 const pathOf = (suffix = '') =>
   `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;
@@ -209,11 +215,15 @@ describe.each(models)('notifications, %s', (_model, model) => {
     expect(await standing(visit, 'got')).toEqual(outcome);
   });
 
-  it('reject getToken() with NotSupportedError in a build without notifications, asking nothing', async () => {
-    const visit = await open(model, { state: { supported: false } });
+  it('in a build without notifications, reject getToken() with NotSupportedError and give no Notification', async () => {
+    const visit = await open(model, { state: { built: 'without notifications' } });
     await visit.page.click('#connect');
     expect(await standing(visit, 'got')).toBe('NotSupportedError');
     expect(await asks(visit, 0)).toEqual([]);
+    // Nothing of the app's Notification: the page keeps what the engine has (Android's: none).
+    expect(await runScript(visit.page, 'typeof window.__corvalentNotificationsReply')).toBe(
+      'undefined',
+    );
   });
 
   it('without the app’s bridge, resolve the permission as it stands and reject getToken()', async () => {

@@ -14,7 +14,7 @@ import { pageScript } from './pageScripts';
 // The script is one function expression; its value is the object that nativeApp.notifications
 // holds, or undefined in a document that is not the site's.
 const defineNotifications = pageScript`
-function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, supported, permission) {
+function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, permission) {
   'use strict';
   if (typeof location === 'undefined' || location.origin !== siteOrigin) return undefined;
   // Running twice changes nothing.
@@ -29,7 +29,6 @@ function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, su
   var asking = null;
   var messages = {
     NotAllowedError: 'Notifications are not allowed: ask with Notification.requestPermission() first.',
-    NotSupportedError: 'This app has no notifications.',
     AbortError: 'The app could not get a token.',
   };
 
@@ -87,12 +86,10 @@ function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, su
 
   function getToken() {
     return new Promise(function (resolve, reject) {
-      if (!supported) throw new DOMException(messages.NotSupportedError, 'NotSupportedError');
       ask('token', resolve, reject);
     });
   }
   var notifications = Object.freeze(Object.assign(Object.create(null), { getToken: getToken }));
-  if (!supported) return notifications;
 
   function requestPermission(callback) {
     var answer;
@@ -149,29 +146,26 @@ function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, su
 }`;
 
 export interface NotificationsScriptState {
-  /** Whether the build has notifications; without them getToken() rejects NotSupportedError. */
-  readonly supported: boolean;
   /** The permission that the app knows of when the document starts. */
   readonly permission: PagePermission;
 }
 
 /**
  * The expression whose value is nativeApp.notifications: it defines Notification in the site's
- * documents when the build has notifications, and gives undefined in any other document.
- * Notification.requestPermission() asks the app only within a tap's activation and resolves
- * "granted", "denied" or "default"; getToken() resolves { provider: "fcm", token } with the
- * permission, and rejects NotAllowedError without it, NotSupportedError without notifications.
+ * documents, and gives undefined in any other document. Notification.requestPermission() asks
+ * the app only within a tap's activation and resolves "granted", "denied" or "default";
+ * getToken() resolves { provider: "fcm", token } with the permission, and rejects
+ * NotAllowedError without it. (A build without notifications has notificationsScriptOff.ts.)
  */
 export function notificationsExpression(
   siteOrigin: string,
-  { supported, permission }: NotificationsScriptState,
+  { permission }: NotificationsScriptState,
 ): string {
   const values = [
     siteOrigin,
     notificationsMessageType,
     notificationsReplyGlobal,
     tokenChangeEvent,
-    supported,
     permission,
   ];
   return `(${defineNotifications})(${values.map((value) => JSON.stringify(value)).join(', ')})`;

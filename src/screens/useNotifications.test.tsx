@@ -94,7 +94,7 @@ describe('the permission', () => {
     await renderApp();
     await pageAsks('permission');
     expect(frontWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(
-      notificationsExpression(siteOrigin, { supported: true, permission: 'granted' }),
+      notificationsExpression(siteOrigin, { permission: 'granted' }),
     );
     notificationDevice.appNotificationsOn = false;
     const before = scriptsInjected().length;

@@ -7,7 +7,6 @@ import { watchAppInFront } from '../device/appState';
 import {
   deviceToken,
   notificationPermission,
-  notificationsSupported,
   requestNotificationPermission,
   setUpNotifications,
   takeLaunchTap,
@@ -27,6 +26,7 @@ import {
   type PagePermission,
 } from '../logic/notifications';
 import { openLinkedPage, type RootStackParamList } from '../navigation';
+import type { NotificationsScriptState } from '../page/notificationsScript';
 
 const devLog = (text: string) => {
   if (__DEV__) console.log(text);
@@ -79,20 +79,16 @@ export function useNotificationTaps(
   }, [navigationRef]);
 }
 
-/** What the page's notifications script starts each document with. */
-export interface NotificationsPageState {
-  readonly supported: boolean;
-  readonly permission: PagePermission;
-}
-
 export interface PageNotifications {
-  readonly pageState: NotificationsPageState;
+  /** What the page's notifications script starts each document with. */
+  readonly pageState: NotificationsScriptState;
   /** A notifications message of the site's page (the sender is checked before). */
   onMessage(data: string): void;
 }
 
 /**
- * The page's Notification and nativeApp.notifications. The permission is asked for only when a
+ * The page's Notification and nativeApp.notifications in a build with notifications (without
+ * them, the bundler puts useNotificationsOff.ts in this module's place). The permission is asked for only when a
  * page in front asks (the page script has checked the visitor's tap), and only where Android
  * still shows its prompt; a page out of sight hears the permission as it stands. The token is
  * given only with the permission. Every ask is answered.
@@ -120,7 +116,6 @@ export function usePageNotifications(
   });
 
   useEffect(() => {
-    if (!notificationsSupported) return undefined;
     const reread = () =>
       readPermission().catch((error: unknown) =>
         devLog(`Could not read the notification permission - ${String(error)}`),
@@ -172,10 +167,6 @@ export function usePageNotifications(
       return;
     }
     const { id, ask } = request;
-    if (!notificationsSupported) {
-      tell(id, { permission: 'denied', error: 'NotSupportedError' });
-      return;
-    }
     const answering: Promise<NotificationsReply> =
       ask === 'permission'
         ? askPermission().then((answer) => ({ permission: answer }))
@@ -188,9 +179,6 @@ export function usePageNotifications(
       .then((reply) => tell(id, reply));
   });
 
-  const pageState = useMemo(
-    () => ({ supported: notificationsSupported, permission }),
-    [permission],
-  );
+  const pageState = useMemo(() => ({ permission }), [permission]);
   return useMemo(() => ({ pageState, onMessage }), [pageState, onMessage]);
 }
