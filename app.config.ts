@@ -7,9 +7,18 @@ import {
   declaredPermissions,
 } from './plugins/androidManifestEntries';
 import { assertValidBrand } from './plugins/brandSchema';
+import {
+  defaultChannelId,
+  notificationPermissions,
+  notificationsSetting,
+} from './plugins/notifications';
 
 // A bad brand.json stops every command that reads this file, each problem named.
 assertValidBrand(brand, { projectRoot: __dirname, env: process.env });
+
+// On when the build is given the Firebase project's google-services.json; a file that is named
+// but unusable stops the build here.
+const notifications = notificationsSetting(brand, process.env, __dirname);
 
 // The native splash shows the loading screen's logo, as wide and on the same white, so the
 // hand-over from one to the other is not seen.
@@ -48,8 +57,9 @@ const config: ExpoConfig = {
     // Cookies and web storage hold visitors' sessions; they stay on the device.
     allowBackup: false,
     intentFilters: [appLinkFilter],
-    permissions: declaredPermissions,
+    permissions: [...declaredPermissions, ...(notifications ? notificationPermissions : [])],
     blockedPermissions,
+    ...(notifications && { googleServicesFile: notifications.googleServicesFile }),
   },
   plugins: [
     'expo-web-browser',
@@ -57,6 +67,9 @@ const config: ExpoConfig = {
     './plugins/withPermissionMaxSdkVersions',
     './plugins/withLauncherShortcuts',
     splashScreenPlugin,
+    notifications
+      ? ['expo-notifications', { defaultChannel: defaultChannelId, color: brand.primaryColor }]
+      : './plugins/withoutNotificationsLibrary',
   ],
 };
 

@@ -1,4 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const fs = require('fs');
+const path = require('path');
 
 /** @type {import('expo/metro-config').MetroConfig} */
 const config = getDefaultConfig(__dirname);
@@ -15,4 +17,42 @@ const getTransformOptions = async (entryPoints, bundleOptions, getDependencies) 
   return { ...options, transform: { ...options?.transform, inlineRequires: true } };
 };
 
-module.exports = { ...config, transformer: { ...transformer, getTransformOptions } };
+// Without notifications the native library is not linked, so the app's notification hooks and
+// the page's Notification give way to stand-ins that have none of it: expo-notifications, the
+// adapter and the hooks' logic stay out of the bundle. (The bundle check builds a blank app with
+// this file too, which has none of them.)
+const notificationsAdapter = path.join(__dirname, 'src', 'device', 'notifications.ts');
+const notificationsOn =
+  !fs.existsSync(notificationsAdapter) ||
+  require('./plugins/notifications').notificationsSetting(
+    require('./brand.json'),
+    process.env,
+    __dirname,
+  ) !== undefined;
+/** @type {Map<string, string>} */
+const withoutNotifications = new Map(
+  notificationsOn
+    ? []
+    : [
+        ['screens', 'useNotifications'],
+        ['page', 'notificationsScript'],
+      ].map(([folder = '', module = '']) => [
+        path.join(__dirname, 'src', folder, `${module}.ts`),
+        path.join(__dirname, 'src', folder, `${module}Off.ts`),
+      ]),
+);
+const { resolver } = config;
+const baseResolveRequest = resolver?.resolveRequest;
+/** @type {NonNullable<NonNullable<typeof resolver>['resolveRequest']>} */
+const resolveRequest = (context, moduleName, platform) => {
+  const resolved = (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type !== 'sourceFile') return resolved;
+  const standIn = withoutNotifications.get(resolved.filePath);
+  return standIn === undefined ? resolved : { type: 'sourceFile', filePath: standIn };
+};
+
+module.exports = {
+  ...config,
+  resolver: { ...resolver, resolveRequest },
+  transformer: { ...transformer, getTransformOptions },
+};

@@ -44,6 +44,9 @@ const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // expo-notifications asks for it to set scheduled notifications again after a restart; the
+  // app schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** Schemes whose links the app hands to the apps on the device. */

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Generates the Android project in a scratch copy of the app and checks what its manifest tells
+// Generates the Android project in a scratch copy of the app, once as brand.json stands and once
+// with a Firebase configuration (notifications on), and checks what each manifest tells
 // Android about the app: its name, its deep-link scheme, its permissions (with those that the
 // native libraries' manifests bring into the merged one) and the Android versions they are asked
 // on, cleartext traffic, the <queries> that let it see the apps it hands links to, the camera
@@ -28,6 +29,12 @@ const {
   shortcutsMetaData,
   shortcutsResource,
 } = require('../plugins/androidManifestEntries');
+const {
+  defaultChannelId,
+  googleServicesVariable,
+  notificationPermissions,
+  notificationsPackage,
+} = require('../plugins/notifications');
 
 /**
  * @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest
@@ -39,6 +46,7 @@ const {
  * @property {AndroidManifest} manifest
  *
  * @typedef {object} Project What the generated project tells Android about the app.
+ * @property {string} root The generated project's folder.
  * @property {AndroidManifest} manifest The app's own manifest.
  * @property {ResourceXML} strings Its res/values/strings.xml.
  * @property {ShortcutsXML | undefined} shortcuts Its res/xml/shortcuts.xml, when it has one.
@@ -56,191 +64,254 @@ const browsableCategory = 'android.intent.category.BROWSABLE';
 const defaultCategory = 'android.intent.category.DEFAULT';
 
 /**
- * Everything the manifest check asserts; add what a new feature needs of the manifest here.
- * @type {Expectation[]}
+ * Everything the manifest check asserts of a build, with or without notifications; add what a
+ * new feature needs of the manifest here.
+ * @param {boolean} notificationsOn
+ * @returns {Expectation[]}
  */
-const expectations = [
-  {
-    what: `the application label is "${brand.title}"`,
-    problem: ({ manifest, strings }) => {
-      const label = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:label'];
-      const appName = strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
-      return label === '@string/app_name' && appName === brand.title
-        ? undefined
-        : `label ${label}, app_name "${appName}"`;
+const expectationsFor = (notificationsOn) => {
+  const permissions = [...declaredPermissions, ...(notificationsOn ? notificationPermissions : [])];
+  return [
+    {
+      what: `the application label is "${brand.title}"`,
+      problem: ({ manifest, strings }) => {
+        const label = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:label'];
+        const appName = strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
+        return label === '@string/app_name' && appName === brand.title
+          ? undefined
+          : `label ${label}, app_name "${appName}"`;
+      },
     },
-  },
-  {
-    what: `a browsable VIEW intent filter opens ${brand.scheme}: links`,
-    problem: ({ manifest }) =>
-      intentFilters(manifest).some(
-        (filter) =>
-          names(filter.action).includes(viewAction) &&
-          names(filter.category).includes(browsableCategory) &&
-          hasScheme(filter, brand.scheme),
-      )
-        ? undefined
-        : 'no such intent filter',
-  },
-  {
-    // A sign-in's return address must bring the running activity back over the browser tab in
-    // its task, which closes the tab, instead of starting a second copy of the app above it.
-    what: `the activity that opens ${brand.scheme}: links is single-task`,
-    problem: ({ manifest }) => {
-      const modes = (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? [])
-        .filter((activity) =>
-          (activity['intent-filter'] ?? []).some((filter) => hasScheme(filter, brand.scheme)),
+    {
+      what: `a browsable VIEW intent filter opens ${brand.scheme}: links`,
+      problem: ({ manifest }) =>
+        intentFilters(manifest).some(
+          (filter) =>
+            names(filter.action).includes(viewAction) &&
+            names(filter.category).includes(browsableCategory) &&
+            hasScheme(filter, brand.scheme),
         )
-        .map((activity) => activity.$['android:launchMode']);
-      return modes.length > 0 && modes.every((mode) => mode === 'singleTask')
-        ? undefined
-        : `launchMode ${modes.join(', ') || 'of no activity'}`;
+          ? undefined
+          : 'no such intent filter',
     },
-  },
-  {
-    what: `one intent filter, a browsable VIEW filter for https alone, is verified (autoVerify)`,
-    problem: ({ manifest }) => {
-      const verified = verifiedFilters(manifest);
-      if (verified.length !== 1) return `${verified.length} filters have autoVerify`;
-      const [filter] = verified;
-      const schemes = dataValues(filter, 'android:scheme');
-      const problems = [
-        ...(names(filter?.action).includes(viewAction) ? [] : ['no VIEW action']),
-        ...[browsableCategory, defaultCategory]
-          .filter((category) => !names(filter?.category).includes(category))
-          .map((category) => `no ${category}`),
-        ...(schemes.length > 0 && schemes.every((scheme) => scheme === 'https')
-          ? []
-          : [`schemes ${schemes.join(', ')}`]),
-      ];
-      return problems.length === 0 ? undefined : problems.join('; ');
+    {
+      // A sign-in's return address must bring the running activity back over the browser tab in
+      // its task, which closes the tab, instead of starting a second copy of the app above it.
+      what: `the activity that opens ${brand.scheme}: links is single-task`,
+      problem: ({ manifest }) => {
+        const modes = (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? [])
+          .filter((activity) =>
+            (activity['intent-filter'] ?? []).some((filter) => hasScheme(filter, brand.scheme)),
+          )
+          .map((activity) => activity.$['android:launchMode']);
+        return modes.length > 0 && modes.every((mode) => mode === 'singleTask')
+          ? undefined
+          : `launchMode ${modes.join(', ') || 'of no activity'}`;
+      },
     },
-  },
-  {
-    what: `the verified filter's hosts are exactly ${appLinkHosts.join(', ')}`,
-    problem: ({ manifest }) => {
-      const found = [
-        ...new Set(verifiedFilters(manifest).flatMap((f) => dataValues(f, 'android:host'))),
-      ];
-      const expected = [...new Set(appLinkHosts)];
-      const same =
-        found.length === expected.length && expected.every((host) => found.includes(host));
-      return same ? undefined : `hosts ${found.join(', ')}`;
+    {
+      what: `one intent filter, a browsable VIEW filter for https alone, is verified (autoVerify)`,
+      problem: ({ manifest }) => {
+        const verified = verifiedFilters(manifest);
+        if (verified.length !== 1) return `${verified.length} filters have autoVerify`;
+        const [filter] = verified;
+        const schemes = dataValues(filter, 'android:scheme');
+        const problems = [
+          ...(names(filter?.action).includes(viewAction) ? [] : ['no VIEW action']),
+          ...[browsableCategory, defaultCategory]
+            .filter((category) => !names(filter?.category).includes(category))
+            .map((category) => `no ${category}`),
+          ...(schemes.length > 0 && schemes.every((scheme) => scheme === 'https')
+            ? []
+            : [`schemes ${schemes.join(', ')}`]),
+        ];
+        return problems.length === 0 ? undefined : problems.join('; ');
+      },
     },
-  },
-  {
-    what: `the ${brand.scheme}: filter is not the verified one and names no host`,
-    problem: ({ manifest }) => {
-      const schemeFilters = intentFilters(manifest).filter((f) => hasScheme(f, brand.scheme));
-      const mixed = schemeFilters.filter(
-        (f) => f.$?.['android:autoVerify'] === 'true' || dataValues(f, 'android:host').length > 0,
-      );
-      return mixed.length === 0 ? undefined : `${mixed.length} ${brand.scheme}: filter(s) mixed`;
+    {
+      what: `the verified filter's hosts are exactly ${appLinkHosts.join(', ')}`,
+      problem: ({ manifest }) => {
+        const found = [
+          ...new Set(verifiedFilters(manifest).flatMap((f) => dataValues(f, 'android:host'))),
+        ];
+        const expected = [...new Set(appLinkHosts)];
+        const same =
+          found.length === expected.length && expected.every((host) => found.includes(host));
+        return same ? undefined : `hosts ${found.join(', ')}`;
+      },
     },
-  },
-  {
-    what: `the merged manifest's permissions are exactly ${declaredPermissions.join(', ')}`,
-    problem: (project) => {
-      const merged = mergedPermissions(project);
-      const extra = [...merged].filter((name) => !declaredPermissions.includes(name));
-      const missing = declaredPermissions.filter((name) => !merged.has(name));
-      const problems = [
-        ...extra.map((name) => `${name} is requested (${whoRequests(project, name)})`),
-        ...missing.map((name) => `${name} is missing`),
-      ];
-      return problems.length === 0 ? undefined : problems.join('; ');
+    {
+      what: `the ${brand.scheme}: filter is not the verified one and names no host`,
+      problem: ({ manifest }) => {
+        const schemeFilters = intentFilters(manifest).filter((f) => hasScheme(f, brand.scheme));
+        const mixed = schemeFilters.filter(
+          (f) => f.$?.['android:autoVerify'] === 'true' || dataValues(f, 'android:host').length > 0,
+        );
+        return mixed.length === 0 ? undefined : `${mixed.length} ${brand.scheme}: filter(s) mixed`;
+      },
     },
-  },
-  ...Object.entries(maxSdkVersions).map(
-    ([permission, maxSdkVersion]) =>
-      /** @type {Expectation} */ ({
-        what: `${permission} is asked for up to API level ${maxSdkVersion} only`,
-        problem: ({ manifest, libraries }) => {
-          const own = entriesFor(manifest, permission);
-          const limits = own.map((entry) => entry['android:maxSdkVersion'] ?? 'none');
-          if (own.length !== 1 || limits[0] !== String(maxSdkVersion)) {
-            return `the app asks for it with maxSdkVersion ${limits.join(', ') || 'nowhere'}`;
-          }
-          // Gradle keeps a library's other limit unless the app's entry replaces it.
-          const others = libraries.filter((library) =>
-            entriesFor(library.manifest, permission).some(
-              (entry) => entry['android:maxSdkVersion'] !== String(maxSdkVersion),
-            ),
-          );
-          return others.length === 0 || own[0]?.['tools:replace'] === 'android:maxSdkVersion'
-            ? undefined
-            : `${others.map((library) => library.name).join(', ')} ask for it up to another version`;
-        },
-      }),
-  ),
-  {
-    // The removal also covers what this check cannot see: the manifests of Maven dependencies.
-    what: `the manifest removes ${blockedPermissions.join(', ')}`,
-    problem: ({ manifest }) => {
-      const removed = removedPermissions(manifest);
-      const kept = blockedPermissions.filter((name) => !removed.has(name));
-      return kept.length === 0 ? undefined : `not removed: ${kept.join(', ')}`;
+    {
+      what: `the merged manifest's permissions are exactly ${permissions.join(', ')}`,
+      problem: (project) => {
+        const merged = mergedPermissions(project);
+        const extra = [...merged].filter((name) => !permissions.includes(name));
+        const missing = permissions.filter((name) => !merged.has(name));
+        const problems = [
+          ...extra.map((name) => `${name} is requested (${whoRequests(project, name)})`),
+          ...missing.map((name) => `${name} is missing`),
+        ];
+        return problems.length === 0 ? undefined : problems.join('; ');
+      },
     },
-  },
-  {
-    what: 'cleartext traffic is not allowed',
-    problem: ({ manifest }) => {
-      const application = AndroidConfig.Manifest.getMainApplication(manifest);
-      const cleartext = application?.$['android:usesCleartextTraffic'];
-      return cleartext === 'true' ? 'usesCleartextTraffic is true' : undefined;
-    },
-  },
-  ...queriedIntents.map(
-    (wanted) =>
-      /** @type {Expectation} */ ({
-        what: `<queries> can see apps that take ${describeIntent(wanted)}`,
-        problem: ({ manifest }) => (queriesSee(manifest, wanted) ? undefined : 'no such <intent>'),
-      }),
-  ),
-  ...Object.entries(libraryQueriedIntents).flatMap(([libraryName, intents]) =>
-    intents.map(
-      (wanted) =>
+    ...Object.entries(maxSdkVersions).map(
+      ([permission, maxSdkVersion]) =>
         /** @type {Expectation} */ ({
-          what: `${libraryName}'s <queries>, merged, can see apps that take ${describeIntent(wanted)}`,
-          problem: ({ libraries }) => {
-            const library = libraries.find((each) => each.name === libraryName);
-            if (library === undefined) return `${libraryName} is not linked or has no manifest`;
-            return queriesSee(library.manifest, wanted) ? undefined : 'no such <intent>';
+          what: `${permission} is asked for up to API level ${maxSdkVersion} only`,
+          problem: ({ manifest, libraries }) => {
+            const own = entriesFor(manifest, permission);
+            const limits = own.map((entry) => entry['android:maxSdkVersion'] ?? 'none');
+            if (own.length !== 1 || limits[0] !== String(maxSdkVersion)) {
+              return `the app asks for it with maxSdkVersion ${limits.join(', ') || 'nowhere'}`;
+            }
+            // Gradle keeps a library's other limit unless the app's entry replaces it.
+            const others = libraries.filter((library) =>
+              entriesFor(library.manifest, permission).some(
+                (entry) => entry['android:maxSdkVersion'] !== String(maxSdkVersion),
+              ),
+            );
+            return others.length === 0 || own[0]?.['tools:replace'] === 'android:maxSdkVersion'
+              ? undefined
+              : `${others.map((library) => library.name).join(', ')} ask for it up to another version`;
           },
         }),
     ),
-  ),
-  launcherShortcuts.length === 0
-    ? {
-        what: 'no launcher shortcuts are declared',
-        problem: ({ manifest, shortcuts }) =>
-          shortcutsMetaDataOf(manifest).length === 0 && shortcuts === undefined
-            ? undefined
-            : 'the main activity or res/xml/shortcuts.xml declares some',
-      }
-    : {
-        what: `the launcher activity names ${shortcutsResource}, which holds ${launcherShortcuts
-          .map((shortcut) => `"${shortcut.title}" (${shortcut.url})`)
-          .join(', ')}`,
-        problem: shortcutsProblem,
+    {
+      // The removal also covers what this check cannot see: the manifests of Maven dependencies.
+      what: `the manifest removes ${blockedPermissions.join(', ')}`,
+      problem: ({ manifest }) => {
+        const removed = removedPermissions(manifest);
+        const kept = blockedPermissions.filter((name) => !removed.has(name));
+        return kept.length === 0 ? undefined : `not removed: ${kept.join(', ')}`;
       },
+    },
+    {
+      what: 'cleartext traffic is not allowed',
+      problem: ({ manifest }) => {
+        const application = AndroidConfig.Manifest.getMainApplication(manifest);
+        const cleartext = application?.$['android:usesCleartextTraffic'];
+        return cleartext === 'true' ? 'usesCleartextTraffic is true' : undefined;
+      },
+    },
+    ...queriedIntents.map(
+      (wanted) =>
+        /** @type {Expectation} */ ({
+          what: `<queries> can see apps that take ${describeIntent(wanted)}`,
+          problem: ({ manifest }) =>
+            queriesSee(manifest, wanted) ? undefined : 'no such <intent>',
+        }),
+    ),
+    ...Object.entries(libraryQueriedIntents).flatMap(([libraryName, intents]) =>
+      intents.map(
+        (wanted) =>
+          /** @type {Expectation} */ ({
+            what: `${libraryName}'s <queries>, merged, can see apps that take ${describeIntent(wanted)}`,
+            problem: ({ libraries }) => {
+              const library = libraries.find((each) => each.name === libraryName);
+              if (library === undefined) return `${libraryName} is not linked or has no manifest`;
+              return queriesSee(library.manifest, wanted) ? undefined : 'no such <intent>';
+            },
+          }),
+      ),
+    ),
+    {
+      what: '<queries> name no other intents',
+      problem: ({ manifest }) => {
+        const others = (manifest.manifest.queries ?? [])
+          .flatMap((queries) => queries.intent ?? [])
+          .filter(
+            (intent) =>
+              !queriedIntents.some((wanted) => {
+                const schemes = (intent.data ?? []).map((data) => data.$['android:scheme']);
+                return (
+                  names(intent.action).join() === wanted.action &&
+                  schemes.join() === (wanted.scheme ?? '')
+                );
+              }),
+          )
+          .map((intent) => names(intent.action).join(', ') || 'an intent without an action');
+        return others.length === 0 ? undefined : `also: ${others.join('; ')}`;
+      },
+    },
+    launcherShortcuts.length === 0
+      ? {
+          what: 'no launcher shortcuts are declared',
+          problem: ({ manifest, shortcuts }) =>
+            shortcutsMetaDataOf(manifest).length === 0 && shortcuts === undefined
+              ? undefined
+              : 'the main activity or res/xml/shortcuts.xml declares some',
+        }
+      : {
+          what: `the launcher activity names ${shortcutsResource}, which holds ${launcherShortcuts
+            .map((shortcut) => `"${shortcut.title}" (${shortcut.url})`)
+            .join(', ')}`,
+          problem: shortcutsProblem,
+        },
+    ...(notificationsOn ? notificationExpectations : noNotificationExpectations),
+  ];
+};
+
+const googleServicesPlugin = 'com.google.gms.google-services';
+
+/** @type {Expectation[]} */
+const notificationExpectations = [
   {
-    what: '<queries> name no other intents',
+    what: `${notificationsPackage} is linked`,
+    problem: ({ libraries }) =>
+      libraries.some((library) => library.name === notificationsPackage) ? undefined : 'it is not',
+  },
+  {
+    what: 'the app is built with google-services.json and its Gradle plugin',
+    problem: ({ root: project }) => {
+      const copied = fs.existsSync(path.join(project, 'android', 'app', 'google-services.json'));
+      const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+      const problems = [
+        ...(copied ? [] : ['android/app/google-services.json is missing']),
+        ...(gradle.includes(googleServicesPlugin)
+          ? []
+          : [`${googleServicesPlugin} is not applied`]),
+      ];
+      return problems.length === 0 ? undefined : problems.join('; ');
+    },
+  },
+  {
+    what: `notifications without a channel of their own go to the "${defaultChannelId}" channel`,
     problem: ({ manifest }) => {
-      const others = (manifest.manifest.queries ?? [])
-        .flatMap((queries) => queries.intent ?? [])
-        .filter(
-          (intent) =>
-            !queriedIntents.some((wanted) => {
-              const schemes = (intent.data ?? []).map((data) => data.$['android:scheme']);
-              return (
-                names(intent.action).join() === wanted.action &&
-                schemes.join() === (wanted.scheme ?? '')
-              );
-            }),
-        )
-        .map((intent) => names(intent.action).join(', ') || 'an intent without an action');
-      return others.length === 0 ? undefined : `also: ${others.join('; ')}`;
+      const application = AndroidConfig.Manifest.getMainApplication(manifest);
+      const entry = (application?.['meta-data'] ?? []).find(
+        (item) =>
+          item.$['android:name'] ===
+          'com.google.firebase.messaging.default_notification_channel_id',
+      );
+      return entry?.$['android:value'] === defaultChannelId
+        ? undefined
+        : `the default channel is ${entry?.$['android:value'] ?? 'not set'}`;
+    },
+  },
+];
+
+/** @type {Expectation[]} */
+const noNotificationExpectations = [
+  {
+    what: `${notificationsPackage} is not linked, and nothing of Firebase is built in`,
+    problem: ({ root: project, libraries }) => {
+      const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+      const problems = [
+        ...(libraries.some((library) => library.name === notificationsPackage)
+          ? [`${notificationsPackage} is linked`]
+          : []),
+        ...(gradle.includes(googleServicesPlugin) ? [`${googleServicesPlugin} is applied`] : []),
+      ];
+      return problems.length === 0 ? undefined : problems.join('; ');
     },
   },
 ];
@@ -248,19 +319,42 @@ const expectations = [
 const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
 const root = path.join(__dirname, '..');
 
+/** The builds checked: as brand.json stands, and with the fixture's Firebase configuration. */
+const builds = [
+  { name: 'without notifications', notificationsOn: false, env: { [googleServicesVariable]: '' } },
+  {
+    name: 'with notifications',
+    notificationsOn: true,
+    env: { [googleServicesVariable]: path.join(__dirname, 'fixtures', 'google-services.json') },
+  },
+];
+
 async function main() {
+  let failures = 0;
+  for (const build of builds) {
+    console.log(`\n=== The build ${build.name}`);
+    failures += await checkBuild(build.env, expectationsFor(build.notificationsOn));
+  }
+  if (failures > 0) {
+    console.error(`\ncheck-manifest: ${failures} check(s) failed.`);
+    return 1;
+  }
+  console.log('\ncheck-manifest: the generated manifests are as the app needs them.');
+  return 0;
+}
+
+/**
+ * Generates one build's project and checks it; returns how many checks failed.
+ * @param {Record<string, string>} env
+ * @param {Expectation[]} expectations
+ */
+async function checkBuild(env, expectations) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-manifest-'));
   try {
     prepareCopy(scratch);
-    prebuild(scratch);
-    const project = await readProject(scratch);
-    const failures = runExpectations(project);
-    if (failures > 0) {
-      console.error(`\ncheck-manifest: ${failures} check(s) failed.`);
-      return 1;
-    }
-    console.log('\ncheck-manifest: the generated manifest is as the app needs it.');
-    return 0;
+    prebuild(scratch, env);
+    const project = await readProject(scratch, env);
+    return runExpectations(project, expectations);
   } finally {
     // The link first, so that removing the copy can never reach the real node_modules.
     fs.rmSync(path.join(scratch, 'node_modules'), { force: true });
@@ -277,10 +371,18 @@ function prepareCopy(scratch) {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 }
 
-/** @param {string} scratch */
-function prebuild(scratch) {
+/**
+ * @param {string} scratch
+ * @param {Record<string, string>} env
+ */
+function prebuild(scratch, env) {
   console.log(`Generating the Android project in ${scratch}`);
-  run(scratch, ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], 'inherit');
+  run(
+    scratch,
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    'inherit',
+    env,
+  );
 }
 
 /**
@@ -288,14 +390,15 @@ function prebuild(scratch) {
  * @param {string} cwd
  * @param {string[]} args
  * @param {'inherit' | 'pipe'} output
+ * @param {Record<string, string>} [env]
  */
-function run(cwd, args, output) {
+function run(cwd, args, output, env = {}) {
   const result = spawnSync('npx', args, {
     cwd,
     stdio: ['ignore', output, 'inherit'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   const command = args.slice(0, 2).join(' ');
   if (result.error) throw new Error(`could not run ${command}: ${result.error.message}`);
@@ -307,9 +410,10 @@ function run(cwd, args, output) {
 
 /**
  * @param {string} scratch
+ * @param {Record<string, string>} env
  * @returns {Promise<Project>}
  */
-async function readProject(scratch) {
+async function readProject(scratch, env) {
   const manifestPath = await AndroidConfig.Paths.getAndroidManifestAsync(scratch);
   const stringsPath = await AndroidConfig.Strings.getProjectStringsXMLPathAsync(scratch);
   console.log(
@@ -322,29 +426,39 @@ async function readProject(scratch) {
     ? /** @type {ShortcutsXML} */ (await XML.readXMLAsync({ path: shortcutsPath }))
     : undefined;
   const libraries = await Promise.all(
-    linkedLibraries(scratch).map(async ({ name, manifestPath: libraryManifest }) => ({
+    linkedLibraries(scratch, env).map(async ({ name, manifestPath: libraryManifest }) => ({
       name,
       manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(libraryManifest),
     })),
   );
-  return { manifest, strings, shortcuts, libraries };
+  return { root: scratch, manifest, strings, shortcuts, libraries };
 }
 
 /**
  * The native libraries that Gradle links into the app, as autolinking (which the Gradle build
  * runs too) finds them: the Expo modules and the React Native libraries, transitive ones
- * included. Those that ship a manifest are listed.
+ * included, less those that the generated settings.gradle excludes. Those that ship a manifest
+ * are listed.
  * @param {string} scratch
+ * @param {Record<string, string>} env
  * @returns {{ name: string, manifestPath: string }[]}
  */
-function linkedLibraries(scratch) {
+function linkedLibraries(scratch, env) {
+  const settings = fs.readFileSync(path.join(scratch, 'android', 'settings.gradle'), 'utf8');
+  const excluded = [
+    ...(/^\s*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/m.exec(settings)?.[1] ?? '').matchAll(
+      /'([^']+)'|"([^"]+)"/g,
+    ),
+  ].flatMap((match) => ['--exclude', match[1] ?? match[2] ?? '']);
   const autolinking = ['expo-modules-autolinking'];
   const platform = ['--platform', 'android', '--json'];
   /** @type {{ modules: { packageName: string, projects: { sourceDir: string }[] }[] }} */
-  const expoModules = JSON.parse(run(scratch, [...autolinking, 'resolve', ...platform], 'pipe'));
+  const expoModules = JSON.parse(
+    run(scratch, [...autolinking, 'resolve', ...platform, ...excluded], 'pipe', env),
+  );
   /** @type {{ dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }} */
   const reactNative = JSON.parse(
-    run(scratch, [...autolinking, 'react-native-config', ...platform], 'pipe'),
+    run(scratch, [...autolinking, 'react-native-config', ...platform, ...excluded], 'pipe', env),
   );
   const sourceDirs = new Map([
     ...expoModules.modules.flatMap(({ packageName, projects }) =>
@@ -375,8 +489,9 @@ function libraryManifestPath(sourceDir) {
 /**
  * Prints which library adds which permission, then each expectation; returns how many failed.
  * @param {Project} project
+ * @param {Expectation[]} expectations
  */
-function runExpectations(project) {
+function runExpectations(project, expectations) {
   const removed = removedPermissions(project.manifest);
   const adding = project.libraries
     .map(({ name, manifest }) => ({ name, added: requestedPermissions(manifest) }))

@@ -17,6 +17,7 @@ import { MessageHost } from './components/MessageHost';
 import { homePage } from './logic/routes';
 import { startState, useLinkedPages, type RootStackParamList } from './navigation';
 import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
+import { useNotificationTaps } from './screens/useNotifications';
 import { WebViewAppPage } from './screens/WebViewAppPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +33,7 @@ export function WebViewApp() {
   // Known at once, so that the first commit already creates the start page's web view.
   const [initialState] = useState(() => startState(startLink()));
   useLinkedPages(navigationRef);
+  useNotificationTaps(navigationRef);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

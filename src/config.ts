@@ -4,6 +4,7 @@ import { URL } from 'whatwg-url-minimum';
 
 import brand from '../brand.json';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
+import { defaultChannelId } from './logic/notifications';
 import type { PathRule } from './logic/pathSettings';
 import { signInReturnAddress } from './logic/signIn';
 
@@ -78,3 +79,14 @@ export const appLinkHosts: readonly string[] = Object.freeze([
   new URL(siteBaseUrl).hostname,
   ...(optional.otherAppLinkHosts ?? []),
 ]);
+
+/**
+ * The channels that the app makes for notifications from the site: the default one, named after
+ * the app, which notifications that name no channel go to, and those that brand.json adds.
+ */
+export const notificationChannels: readonly { readonly id: string; readonly name: string }[] =
+  Object.freeze([
+    { id: defaultChannelId, name: appTitle },
+    ...((brand as { notifications?: { channels?: { id: string; name: string }[] } }).notifications
+      ?.channels ?? []),
+  ]);

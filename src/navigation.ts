@@ -89,28 +89,35 @@ export function routesWithLinkedPage<Route extends StackRoute>(
 }
 
 /**
- * While the app runs, every link that names a page opens it above the others, unless the page
- * in front shows that address already; at most `maxLinkedPages` pages opened from links stay.
+ * Opens the page that a link names above the others, unless the page in front shows that
+ * address already; at most `maxLinkedPages` pages opened from links stay. Returns whether the
+ * link was taken: false when it names no page or the stack is not there yet.
  */
+export function openLinkedPage(
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>,
+  link: string,
+): boolean {
+  const url = linkedPageUrl(link);
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (url === undefined || state === undefined) return false;
+  const routes = routesWithLinkedPage(state.routes, url);
+  if (routes === undefined) return true;
+  // Routes that stay keep their keys, so their pages stay mounted as they are. Written out
+  // rather than with CommonActions.reset, whose payload may be undefined by its type, which
+  // exactOptionalPropertyTypes keeps from dispatch.
+  navigationRef.dispatch({
+    type: 'RESET',
+    payload: { ...state, routes, index: routes.length - 1 },
+  });
+  return true;
+}
+
+/** While the app runs, every link that names a page opens it (see openLinkedPage). */
 export function useLinkedPages(
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>,
 ): void {
   useEffect(
-    () =>
-      subscribeToLinks((link) => {
-        const url = linkedPageUrl(link);
-        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-        if (url === undefined || state === undefined) return;
-        const routes = routesWithLinkedPage(state.routes, url);
-        if (routes === undefined) return;
-        // Routes that stay keep their keys, so their pages stay mounted as they are. Written
-        // out rather than with CommonActions.reset, whose payload may be undefined by its type,
-        // which exactOptionalPropertyTypes keeps from dispatch.
-        navigationRef.dispatch({
-          type: 'RESET',
-          payload: { ...state, routes, index: routes.length - 1 },
-        });
-      }),
+    () => subscribeToLinks((link) => void openLinkedPage(navigationRef, link)),
     [navigationRef],
   );
 }

@@ -8,6 +8,7 @@ import { NativeModules } from 'react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 
 import type { NativeAccessibility } from './accessibility';
+import { notificationModules, resetNotificationDevice } from './notifications';
 
 // A whole-app render takes a few hundred milliseconds on a busy machine; waiting only the
 // default second for what it shows made tests fail under load, not because the app was wrong.
@@ -97,6 +98,17 @@ expo.modules.ExpoWebBrowser = Object.fromEntries(
 // test, online unless the test says otherwise.
 const networkModule = { getNetworkStateAsync: jest.fn() };
 expo.modules.ExpoNetwork = networkModule;
+
+// expo-notifications' native modules, as Android 12 and 13+ answer them (test/notifications.ts
+// holds the device, which each test starts afresh).
+Object.assign(expo.modules, notificationModules);
+
+// The app runs as a build of its own, never in Expo Go, whose module jest-expo installs: the
+// notifications library refuses push notifications there.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
 
 // The share sheet is jest-expo's module mock: it opens and closes again, and tests read what the
 // app handed it.
@@ -202,6 +214,7 @@ afterAll(() => {
 beforeEach(() => {
   problems.length = 0;
   jest.clearAllMocks();
+  resetNotificationDevice();
   networkModule.getNetworkStateAsync.mockResolvedValue({
     type: 'WIFI',
     isConnected: true,

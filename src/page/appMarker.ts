@@ -18,22 +18,36 @@ export interface AppMarker {
 // No prototype, so not even an inherited toString is there to call; neither the global nor its
 // values can be replaced.
 const markApp = pageScript`
-function markApp(name, values) {
+function markApp(name, values, members) {
   if (Object.prototype.hasOwnProperty.call(window, name)) return;
+  var marker = Object.assign(Object.create(null), values);
+  Object.keys(members).forEach(function (member) {
+    if (members[member] !== undefined) marker[member] = members[member];
+  });
   Object.defineProperty(window, name, {
-    value: Object.freeze(Object.assign(Object.create(null), values)),
+    value: Object.freeze(marker),
     enumerable: true,
     writable: false,
     configurable: false,
   });
 }`;
 
-/** The script that puts the marker in place; it changes nothing when one is there already. */
-export function appMarkerScript(marker: AppMarker): string {
+/**
+ * The script that puts the marker in place; it changes nothing when one is there already. Each
+ * of `members` is the text of an expression whose value, unless undefined, the marker holds
+ * under that name: what other page scripts offer the site (nativeApp.notifications).
+ */
+export function appMarkerScript(
+  marker: AppMarker,
+  members: Readonly<Record<string, string>> = {},
+): string {
   const values = {
     name: marker.name,
     version: marker.version,
     signInReturnUrl: marker.signInReturnUrl,
   };
-  return `${markApp}\nmarkApp(${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)});`;
+  const memberValues = Object.entries(members)
+    .map(([member, expression]) => `${JSON.stringify(member)}: ${expression}`)
+    .join(', ');
+  return `${markApp}\nmarkApp(${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)}, {${memberValues}});`;
 }

@@ -3,16 +3,27 @@
 import { appMarkerScript, type AppMarker } from './appMarker';
 import { blobDownloadScript } from './blobDownloadScript';
 import { fullscreenScript } from './fullscreenScript';
+import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
 import { joinPageScripts } from './pageScripts';
 import { makePullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
 
-/** The one script text for the web view, for the app's marker and the site's origin. */
-export function appPageScripts(marker: AppMarker, siteOrigin: string): string {
+const notAskedYet: NotificationsScriptState = { permission: 'default' };
+
+/**
+ * The one script text for the web view, for the app's marker, the site's origin and the
+ * notifications of the build as the page starts.
+ */
+export function appPageScripts(
+  marker: AppMarker,
+  siteOrigin: string,
+  notifications: NotificationsScriptState = notAskedYet,
+): string {
   return joinPageScripts([
-    // The marker first, so that the site finds it as early as the app can give it.
-    appMarkerScript(marker),
+    // The marker first, so that the site finds it as early as the app can give it. It holds
+    // nativeApp.notifications, which also defines Notification in the site's documents.
+    appMarkerScript(marker, { notifications: notificationsExpression(siteOrigin, notifications) }),
     // Saves the blob: and data: downloads that the engine drops.
     blobDownloadScript,
     // Tells the app when a video goes full screen, for the back key.

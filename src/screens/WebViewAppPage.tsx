@@ -47,6 +47,7 @@ import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useFullscreen } from './useFullscreen';
+import { usePageNotifications } from './useNotifications';
 import { usePageMessages } from './usePageMessages';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
@@ -56,11 +57,7 @@ import { useWebShare } from './useWebShare';
 /** What the message bar says when the device could not open a link. */
 const launchFailureMessage = 'Something went wrong!';
 
-// What the web view runs in each document before the site's content.
-const scriptsBeforeContent = appPageScripts(
-  { name: appTitle, version: appVersion, signInReturnUrl },
-  siteOrigin,
-);
+const appMarker = { name: appTitle, version: appVersion, signInReturnUrl };
 
 // What TalkBack's actions menu offers on the page.
 const pageActions: readonly AccessibilityActionInfo[] = Object.freeze([
@@ -167,10 +164,7 @@ function useWebViewAppPageState(
   const [webViewSetup] = useState(() => ({
     // The web view reads these once, when its native view is created.
     initialUrl: formatUriReference(parseUriReference(url)),
-    engineProps: Object.freeze({
-      ...webViewPropsFromProfile(buildWebViewSettingsProfile()),
-      injectedJavaScriptBeforeContentLoaded: scriptsBeforeContent,
-    }),
+    settingsProps: webViewPropsFromProfile(buildWebViewSettingsProfile()),
   }));
   const [flags, dispatchLoadEvent] = useReducer(nextPageFlags, initialPageFlags);
   const [exitDialogVisible, setExitDialogVisible] = useState(false);
@@ -181,6 +175,19 @@ function useWebViewAppPageState(
   const downloads = useBlobDownloads(isFocused);
   const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
+  const notifications = usePageNotifications(isFocused, controllerRef);
+  // What the web view runs in each document before the site's content; it changes only when
+  // the notification permission does, which the next document then starts with.
+  const { settingsProps } = webViewSetup;
+  const { pageState } = notifications;
+  const engineProps = useMemo(
+    () =>
+      Object.freeze({
+        ...settingsProps,
+        injectedJavaScriptBeforeContentLoaded: appPageScripts(appMarker, siteOrigin, pageState),
+      }),
+    [settingsProps, pageState],
+  );
 
   // What the visitor starts ends any wait for the connection; going back without history loads
   // nothing, so the page goes on waiting then.
@@ -198,7 +205,13 @@ function useWebViewAppPageState(
     [reportLoad, controllerRef],
   );
   const pull = usePullToRefresh(isFocused, webViewSetup.initialUrl, recoveryActions.reload);
-  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen, pull });
+  const onPageMessage = usePageMessages(isFocused, {
+    downloads,
+    shares,
+    fullscreen,
+    pull,
+    notifications: notifications.onMessage,
+  });
   const onPageAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'reload') pull.refresh();
@@ -256,7 +269,8 @@ function useWebViewAppPageState(
   );
 
   return {
-    ...webViewSetup,
+    initialUrl: webViewSetup.initialUrl,
+    engineProps,
     flags,
     webViewEvents,
     recoveryActions,

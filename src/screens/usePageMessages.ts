@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { siteLinkRule } from '../config';
 import { fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
+import { isNotificationsMessage } from '../logic/notifications';
 import { pageMessageType } from '../logic/pageMessages';
 import { isPullMessage } from '../logic/pullToRefresh';
 import { shareMessageType } from '../logic/webShare';
@@ -16,6 +17,8 @@ export interface PageMessageHandlers {
   readonly shares: PageShares;
   readonly fullscreen: PageFullscreen;
   readonly pull: Pick<PagePull, 'onMessage'>;
+  /** Notification permission and token asks, of the site's documents only. */
+  readonly notifications: (data: string) => void;
 }
 
 /**
@@ -26,7 +29,7 @@ export interface PageMessageHandlers {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen, pull }: PageMessageHandlers,
+  { downloads, shares, fullscreen, pull, notifications }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
@@ -37,6 +40,13 @@ export function usePageMessages(
         } else if (isFocused) {
           pull.onMessage(data);
         }
+        return;
+      }
+      // Told by its head alone; the sender is checked before anything else is read.
+      if (isNotificationsMessage(data)) {
+        if (senderUrl !== undefined && isSiteAddress(senderUrl, siteLinkRule)) notifications(data);
+        else if (__DEV__)
+          console.log(`Refused a message from another origin - ${String(senderUrl)}`);
         return;
       }
       const type = pageMessageType(data);
@@ -55,6 +65,6 @@ export function usePageMessages(
         fullscreen.onMessage(data);
       }
     },
-    [isFocused, downloads, shares, fullscreen, pull],
+    [isFocused, downloads, shares, fullscreen, pull, notifications],
   );
 }
