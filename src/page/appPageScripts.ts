@@ -3,22 +3,33 @@
 import { appMarkerScript, type AppMarker } from './appMarker';
 import { blobDownloadScript } from './blobDownloadScript';
 import { fullscreenScript } from './fullscreenScript';
-import { joinPageScripts } from './pageScripts';
+import { joinPageScripts } from './pageKit';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
 
-/** The one script text for the web view, for the app's marker and the site's origin. */
-export function appPageScripts(marker: AppMarker, siteOrigin: string): string {
-  return joinPageScripts([
-    // The marker first, so that the site finds it as early as the app can give it.
-    appMarkerScript(marker),
-    // Saves the blob: and data: downloads that the engine drops.
-    blobDownloadScript,
-    // Tells the app when a video goes full screen, for the back key.
-    fullscreenScript,
-    // navigator.share, which the engine lacks, through the app's share sheets.
-    makeWebShareScript(siteOrigin),
-    // The chooser for file inputs that would ask the camera for a video.
-    videoCaptureScript,
-  ]);
+/**
+ * The one script text for the web view, for the app's marker and the site's origin. A
+ * development build hands the scripts' own failures to the app; a release build drops them.
+ */
+export function appPageScripts(
+  marker: AppMarker,
+  siteOrigin: string,
+  reportErrors: boolean = __DEV__,
+): string {
+  return joinPageScripts(
+    siteOrigin,
+    [
+      // The marker first, so that the site finds it as early as the app can give it.
+      appMarkerScript(marker),
+      // Saves the blob: and data: downloads that the engine drops.
+      blobDownloadScript,
+      // Tells the app when a video goes full screen, for the back key.
+      fullscreenScript,
+      // navigator.share, which the engine lacks, through the app's share sheets.
+      makeWebShareScript(),
+      // The chooser for file inputs that would ask the camera for a video.
+      videoCaptureScript,
+    ],
+    { reportErrors },
+  );
 }

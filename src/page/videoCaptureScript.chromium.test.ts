@@ -17,7 +17,6 @@ import {
 } from '../../test/chromium';
 import type { FrameLocator } from 'playwright-core';
 import { appPageScripts } from './appPageScripts';
-import { joinPageScripts } from './pageScripts';
 
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
@@ -179,7 +178,7 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
     expect(await openedBy(visit, () => input.click())).toEqual(['chooser']);
   });
 
-  it('reaches no frame of another origin, whose own script takes capture off at document start', async () => {
+  it('reaches no frame of another origin, and runs nothing in one', async () => {
     const frame = `${suite.engine.site.otherOrigin}${framePage(videoInput)}`;
     const visit = await open(model, { body: '' });
     // Added once the page's errors are watched: the script must not trip over it.
@@ -188,15 +187,13 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
       `new Promise((loaded) => document.body.append(Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(frame)}, onload: loaded })))`,
     );
     const input = visit.page.frameLocator('iframe').locator('#file');
-    expect(await openedBy(visit, () => input.click())).toEqual([
-      model === 'documentStart' ? 'chooser' : 'camera',
-    ]);
+    expect(await openedBy(visit, () => input.click())).toEqual(['camera']);
   });
 
   it('leaves inputs without capture, other inputs and engines without showPicker alone', async () => {
     const visit = await open(model, {
       body: `${fileInput('video/*', false)}<input id="text" capture>`,
-      asEngine: joinPageScripts(['delete HTMLInputElement.prototype.showPicker;']),
+      asEngine: 'delete HTMLInputElement.prototype.showPicker;',
     });
     expect(await openedBy(visit, () => visit.page.click('#file'))).toEqual(['chooser']);
     await visit.page.click('#text');
