@@ -205,7 +205,7 @@ export async function startEngine(): Promise<Engine> {
     };
     const settle = async () => {
       tab.settled = false;
-      await page.evaluate(settleScript);
+      await runScript(page, settleScript);
       await waitUntil(() => tab.settled, 'the page to settle');
       return posted;
     };

@@ -20,12 +20,13 @@ function pageKit(siteOrigin, reportErrors) {
   var apply = reflect.apply;
   var defineProperty = reflect.defineProperty;
   var prototypeOf = reflect.getPrototypeOf;
-  var call = Function.prototype.call;
-  // A method as a plain function of its object and arguments, whatever the page later does to
+  // A method as a plain function of its object and arguments, whatever the page does to
   // Function.prototype.
   function method(fn) {
-    return function () {
-      return apply(call, fn, arguments);
+    return function (self) {
+      var args = [];
+      for (var index = 1; index < arguments.length; index += 1) args[index - 1] = arguments[index];
+      return apply(fn, self, args);
     };
   }
   var objectPrototype = Object.prototype;
@@ -201,7 +202,9 @@ export function joinPageScripts(
   return [
     '(function () {',
     pageKit,
-    `var kit = pageKit(${JSON.stringify(siteOrigin)}, ${String(reportErrors)});`,
+    'var kit;',
+    // Nothing of the app's without the kit: a page that broke what it takes keeps the engine's.
+    `try { kit = pageKit(${JSON.stringify(siteOrigin)}, ${String(reportErrors)}); } catch (error) { return; }`,
     'if (!kit) return;',
     ...entries,
     'kit.start();',

@@ -15,7 +15,7 @@ import {
   type InjectionModel,
   type Visit,
 } from '../../test/chromium';
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, JSHandle } from 'playwright-core';
 import { appPageScripts } from './appPageScripts';
 
 // Its pages throw nothing and leave nothing unhandled, in any test.
@@ -139,6 +139,30 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
         input.showPicker();
         window.noteOpening(input);">Record</button>`,
       (visit) => visit.page.click('#record'),
+    ],
+    [
+      'a tap has a script dispatch a click on one outside the document',
+      `<button id="record" onclick="const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'video/*';
+        input.setAttribute('capture', '');
+        input.addEventListener('click', () => window.noteOpening(input));
+        input.dispatchEvent(new MouseEvent('click'));">Record</button>`,
+      (visit) => visit.page.click('#record'),
+    ],
+    [
+      'it sits in a closed shadow tree',
+      `<div id="host"></div><script>
+        const root = document.getElementById('host').attachShadow({ mode: 'closed' });
+        root.innerHTML = ${JSON.stringify(fileInput('video/*', true, 'in-shadow'))};
+        root.addEventListener('click', (event) => window.noteOpening(event.composedPath()[0]));
+        window.closedInput = root.firstElementChild;
+      </script>`,
+      async (visit) => {
+        const input = await visit.page.evaluateHandle('window.closedInput');
+        // The engine's own tap on the input, which no selector reaches in a closed tree.
+        await (input as JSHandle<HTMLElement>).asElement()?.click();
+      },
     ],
     [
       'it sits in a shadow tree',
