@@ -46,5 +46,5 @@ export function appMarkerScript(marker: AppMarker): string {
     version: marker.version,
     signInReturnUrl: marker.signInReturnUrl,
   };
-  return `${markApp}\nmarkApp(kit, ${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)});`;
+  return `(${markApp})(kit, ${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)});`;
 }

@@ -344,7 +344,7 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
  */
 export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
   const values = [limitBytes, downloadMessageType, downloadFailedMessageType];
-  return `${catchFileDownloads}\ncatchFileDownloads(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
+  return `(${catchFileDownloads})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }
 
 export const blobDownloadScript = makeBlobDownloadScript();

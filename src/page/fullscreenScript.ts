@@ -31,7 +31,7 @@ function reportFullscreen(kit, messageType) {
 }`;
 
 /** The script that reports the document's full screen to the app. */
-export const fullscreenScript = `${reportFullscreen}\nreportFullscreen(kit, ${JSON.stringify(fullscreenMessageType)});`;
+export const fullscreenScript = `(${reportFullscreen})(kit, ${JSON.stringify(fullscreenMessageType)});`;
 
 /** Asks the current document to leave full screen; a document not in it is left alone. */
 export const exitFullscreenScript = pageScript`

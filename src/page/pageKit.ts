@@ -201,10 +201,11 @@ export function joinPageScripts(
   const entries = scripts.map((script) => `kit.safely(function (kit) {\n${script}\n}, kit);`);
   return [
     '(function () {',
-    pageKit,
     'var kit;',
     // Nothing of the app's without the kit: a page that broke what it takes keeps the engine's.
-    `try { kit = pageKit(${JSON.stringify(siteOrigin)}, ${String(reportErrors)}); } catch (error) { return; }`,
+    // Each function that runs at once is in parentheses, which the engine compiles at once
+    // rather than scanning it first and compiling it again when it is called.
+    `try { kit = (${pageKit})(${JSON.stringify(siteOrigin)}, ${String(reportErrors)}); } catch (error) { return; }`,
     'if (!kit) return;',
     ...entries,
     'kit.start();',

@@ -75,4 +75,4 @@ function openChooserForCapture(kit) {
   });
 }`;
 
-export const videoCaptureScript = `${openChooserForCapture}\nopenChooserForCapture(kit);`;
+export const videoCaptureScript = `(${openChooserForCapture})(kit);`;

@@ -190,5 +190,5 @@ function defineWebShare(kit, messageType, replyGlobal, limit) {
  */
 export function makeWebShareScript(limitBytes: number = downloadSizeLimitBytes): string {
   const values = [shareMessageType, shareReplyGlobal, limitBytes];
-  return `${defineWebShare}\ndefineWebShare(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
+  return `(${defineWebShare})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }
