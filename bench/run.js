@@ -12,6 +12,9 @@
 //      of web view events (bench/rebuilds.bench.tsx).
 //   5. Saving a 20 MB file from the page: the longest stretch of the JS thread without a break,
 //      and the memory the save holds (bench/pageFiles.bench.tsx).
+//   6. The page scripts' cost per document: the joined script parsed, compiled and run in the
+//      real Chromium, under both injection models, at full speed and with the CPU slowed four
+//      times (bench/pageScripts.bench.ts).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
 const { decode } = require('@jridgewell/sourcemap-codec');
 const { spawnSync } = require('child_process');
@@ -28,6 +31,8 @@ const modulesAim = 530;
 const stretchAimMs = 50;
 const memoryAim = 2;
 const topContributors = 12;
+const pageScriptAimMs = 1.2;
+const pageScriptSlowAimMs = 5;
 
 /**
  * @typedef {{ bytecode: number, sourceText: number, files: number }} PackageEntry
@@ -154,8 +159,11 @@ async function analyzeExport(exported, isTarget) {
  *   peakExtraBytes: number,
  * }} SaveFigures
  * @typedef {{ fileBytes: number, saves: SaveFigures[] }} FileFigures
+ * @typedef {{ model: string, slowdown: number, samples: number, p50: number, p90: number }} ScriptCost
+ * @typedef {{ textChars: number, costs: ScriptCost[] }} PageScriptFigures
  * @typedef {{
  *   decisions: DecisionFigures, rebuilds: RebuildFigures, files: FileFigures,
+ *   pageScripts: PageScriptFigures,
  * }} JestFigures
  */
 
@@ -165,7 +173,7 @@ async function analyzeExport(exported, isTarget) {
  */
 function runJestBenches(resultsDir) {
   run(
-    'timing the link rule, the page rebuilds and a file save (jest)',
+    'timing the link rule, the page rebuilds, a file save and the page scripts (jest)',
     // The file save collects the garbage before it measures memory.
     ['--expose-gc', jestCli, '--config', 'bench/jest.config.js', '--runInBand'],
     {
@@ -175,7 +183,12 @@ function runJestBenches(resultsDir) {
   );
   const read = (/** @type {string} */ name) =>
     JSON.parse(fs.readFileSync(path.join(resultsDir, `${name}.json`), 'utf8'));
-  return { decisions: read('decisions'), rebuilds: read('rebuilds'), files: read('pageFiles') };
+  return {
+    decisions: read('decisions'),
+    rebuilds: read('rebuilds'),
+    files: read('pageFiles'),
+    pageScripts: read('pageScripts'),
+  };
 }
 
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -209,7 +222,7 @@ function table(header, rows) {
  * @param {ExportFigures} blank
  * @param {JestFigures} jestFigures
  */
-function report(app, blank, { decisions, rebuilds, files }) {
+function report(app, blank, { decisions, rebuilds, files, pageScripts }) {
   const ratio = app.bundleBytes / blank.bundleBytes;
   const verdict = ratio <= sizeLimit ? 'within' : 'over';
   const contributors = [...app.packages]
@@ -343,6 +356,27 @@ function report(app, blank, { decisions, rebuilds, files }) {
   out.push(
     `  ${longest <= stretchAimMs ? 'meets' : 'misses'} the aim of at most ${stretchAimMs} ms without a break; ` +
       `${heaviest <= memoryAim ? 'meets' : 'misses'} the aim of at most ${memoryAim}× the file in memory`,
+  );
+  out.push('');
+  out.push(
+    `The page scripts per document (${pageScripts.textChars.toLocaleString('en')} characters), ` +
+      'parsed, compiled and run with no code cache in Chromium',
+  );
+  out.push(
+    table(
+      ['injection', 'CPU', 'samples', 'median', 'p90', 'aim'],
+      pageScripts.costs.map((cost) => {
+        const aim = cost.slowdown === 1 ? pageScriptAimMs : pageScriptSlowAimMs;
+        return [
+          cost.model,
+          `×${cost.slowdown}`,
+          cost.samples,
+          `${cost.p50.toFixed(2)} ms`,
+          `${cost.p90.toFixed(2)} ms`,
+          `${cost.p50 <= aim ? 'meets' : 'misses'} ${aim} ms`,
+        ];
+      }),
+    ),
   );
   return out.join('\n');
 }

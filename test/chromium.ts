@@ -27,8 +27,8 @@ export interface Site {
   readonly origin: string;
   /** The same pages from another port: another origin. */
   readonly otherOrigin: string;
-  /** Serves the HTML at the path, from both origins. */
-  page(path: string, html: string): void;
+  /** Serves the HTML at the path, from both origins, with the response headers given. */
+  page(path: string, html: string, headers?: Readonly<Record<string, string>>): void;
 }
 
 export interface Posted {
@@ -98,7 +98,7 @@ export async function startEngine(): Promise<Engine> {
     algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
   });
-  const pages = new Map<string, string>();
+  const pages = new Map<string, { html: string; headers: Readonly<Record<string, string>> }>();
   // The rest of a page that waits for the app's script, by path; or a path let go early.
   const held = new Map<string, () => void>();
   const released = new Set<string>();
@@ -112,12 +112,13 @@ export async function startEngine(): Promise<Engine> {
   const serve = () =>
     createServer({ key, cert }, (request, response) => {
       const path = new URL(request.url ?? '/', 'https://127.0.0.1').pathname;
-      const html = pages.get(path);
-      if (html === undefined) {
+      const served = pages.get(path);
+      if (served === undefined) {
         response.writeHead(404).end();
         return;
       }
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      const { html } = served;
+      response.writeHead(200, { ...served.headers, 'content-type': 'text/html; charset=utf-8' });
       const at = html.indexOf(startedHere);
       response.write(
         `${at === -1 ? html : html.slice(0, at)}<script>window.__started = true;</script>`,
@@ -144,7 +145,11 @@ export async function startEngine(): Promise<Engine> {
     args: ['--js-flags=--expose-gc'],
   });
 
-  const site: Site = { origin, otherOrigin, page: (path, html) => pages.set(path, html) };
+  const site: Site = {
+    origin,
+    otherOrigin,
+    page: (path, html, headers = {}) => pages.set(path, { html, headers }),
+  };
 
   // One context and page for each way of running the scripts, reused from visit to visit: a
   // new page costs far more than a new document.
@@ -200,7 +205,7 @@ export async function startEngine(): Promise<Engine> {
     };
     const settle = async () => {
       tab.settled = false;
-      await page.evaluate(settleScript);
+      await runScript(page, settleScript);
       await waitUntil(() => tab.settled, 'the page to settle');
       return posted;
     };

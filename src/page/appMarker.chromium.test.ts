@@ -1,26 +1,20 @@
 /**
  * @jest-environment node
  */
-// When the site finds the app's marker, in a real Chromium: where the Android web view runs the
-// app's scripts (once the top document has started) and at document start.
-import { startEngine, startedHere, type Engine, type InjectionModel } from '../../test/chromium';
-import { appMarkerScript, type AppMarker } from './appMarker';
-import { blobDownloadScript } from './blobDownloadScript';
-import { joinPageScripts } from './pageScripts';
+// When and how the site finds the app's marker, in a real Chromium: where the Android web view
+// runs the app's scripts (once the top document has started) and at document start, and when
+// the page's own earlier script set a marker of its own first.
+import {
+  engineSuite,
+  injectionModels,
+  runScript,
+  startedHere,
+  type InjectionModel,
+} from '../../test/chromium';
+import { appPageScripts } from './appPageScripts';
+import type { AppMarker } from './appMarker';
 
-let engine: Engine;
-
-beforeAll(async () => {
-  engine = await startEngine();
-});
-
-afterEach(async () => {
-  await engine.closeVisits();
-});
-
-afterAll(async () => {
-  await engine.close();
-});
+const suite = engineSuite();
 
 const marker: AppMarker = {
   name: 'Corvalent',
@@ -28,40 +22,118 @@ const marker: AppMarker = {
   signInReturnUrl: 'corvalent://signed-in',
 };
 
+const scripts = () => appPageScripts(marker, suite.engine.site.origin, { reportErrors: true });
+
 // What the page saw: the marker's values, or null where there was none.
 const seen = `(window.nativeApp ? { ...window.nativeApp } : null)`;
 
-async function open(model: InjectionModel) {
-  const name = encodeURIComponent(expect.getState().currentTestName ?? 'page');
-  engine.site.page(`/${name}-frame`, `<!doctype html><script>window.sawHere = ${seen};</script>`);
-  engine.site.page(
-    `/${name}`,
+const pathOf = (suffix = '') =>
+  `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;
+
+async function open(model: InjectionModel, first = '') {
+  suite.engine.site.page(
+    pathOf('-frame'),
+    `<!doctype html><script>window.sawHere = ${seen};</script>`,
+  );
+  suite.engine.site.page(
+    pathOf(),
     `<!doctype html><html><body>
-      <script>window.sawInline = ${seen};</script>
+      <script>${first} window.sawInline = ${seen};</script>
       ${startedHere}
       <button id="sign-in" onclick="window.sawOnTap = ${seen}">Sign in with Google</button>
-      <iframe src="/${name}-frame"></iframe>
+      <iframe src="${pathOf('-frame')}"></iframe>
     </body></html>`,
   );
-  const visit = await engine.visit(`/${name}`, {
-    model,
-    script: joinPageScripts([appMarkerScript(marker), blobDownloadScript]),
-  });
+  const visit = await suite.engine.visit(pathOf(), { model, script: scripts() });
+  suite.watch(visit.page);
   await visit.page.click('#sign-in');
-  const frame = visit.page.frames().find((each) => each !== visit.page.mainFrame());
-  return {
-    inline: await visit.page.evaluate('window.sawInline'),
-    onTap: await visit.page.evaluate('window.sawOnTap'),
-    inFrame: await frame?.evaluate('window.sawHere'),
-  };
+  return visit;
 }
 
-describe('the app marker', () => {
-  it('comes after the page has started, in the top document only, where the Android web view runs it', async () => {
-    expect(await open('android')).toEqual({ inline: null, onTap: marker, inFrame: null });
+const errorsPosted = (texts: { text: string }[]) =>
+  texts.filter((each) => each.text.startsWith('corvalent:page-error\n'));
+
+describe.each(injectionModels)('the app marker, run %s', (model) => {
+  it('is there when the visitor acts, and in the site’s frames, with nothing to call', async () => {
+    const visit = await open(model);
+    const frame = visit.page.frames().find((each) => each !== visit.page.mainFrame());
+    expect({
+      inline: await runScript(visit.page, 'window.sawInline'),
+      onTap: await runScript(visit.page, 'window.sawOnTap'),
+      inFrame: await frame?.evaluate('window.sawHere'),
+    }).toEqual({ inline: model === 'android' ? null : marker, onTap: marker, inFrame: marker });
+    expect(
+      await runScript(
+        visit.page,
+        `[Object.getPrototypeOf(nativeApp), Object.isFrozen(nativeApp),
+          Object.values(nativeApp).map((value) => typeof value)]`,
+      ),
+    ).toEqual([null, true, ['string', 'string', 'string']]);
   });
 
-  it('is there for every script of every document when it runs at document start', async () => {
-    expect(await open('documentStart')).toEqual({ inline: marker, onTap: marker, inFrame: marker });
+  it('cannot be changed or replaced by the page’s later scripts, nor by the scripts run again', async () => {
+    const visit = await open(model);
+    await runScript(visit.page, scripts());
+    expect(
+      await runScript(
+        visit.page,
+        `(() => {
+          nativeApp.signInReturnUrl = 'evil://x';
+          window.nativeApp = { signInReturnUrl: 'evil://y' };
+          delete window.nativeApp;
+          const refused = [];
+          try { Object.defineProperty(window, 'nativeApp', { value: {} }); } catch (error) { refused.push(error.name); }
+          return [refused, ${seen}];
+        })()`,
+      ),
+    ).toEqual([['TypeError'], marker]);
+    expect(errorsPosted(await visit.settle())).toEqual([]);
   });
+
+  // What the page's own first script may have done; on Android it runs before the app's.
+  it.each([
+    ['assigned it', "window.nativeApp = { signInReturnUrl: 'evil://x' };"],
+    ['declared it as a variable', "var nativeApp = { signInReturnUrl: 'evil://x' };"],
+    [
+      'defined a getter for it on the window',
+      "Object.defineProperty(window, 'nativeApp', { get: () => ({ signInReturnUrl: 'evil://x' }), configurable: true });",
+    ],
+    [
+      'defined one on Object.prototype',
+      "Object.defineProperty(Object.prototype, 'nativeApp', { value: { signInReturnUrl: 'evil://x' } });",
+    ],
+  ])('is the app’s where the page %s first', async (_case, first) => {
+    const visit = await open(model, first);
+    expect(await runScript(visit.page, 'window.sawOnTap')).toEqual(marker);
+    expect(errorsPosted(await visit.settle())).toEqual([]);
+  });
+
+  // A script that the page runs first has the page: the marker it fixed cannot be replaced, and
+  // the site trusts the marker for nothing that a script of its own page could fake.
+  it.each([
+    [
+      'fixed and read-only',
+      "Object.defineProperty(window, 'nativeApp', { value: { signInReturnUrl: 'evil://x' } });",
+    ],
+    [
+      'a fixed getter',
+      "Object.defineProperty(window, 'nativeApp', { get: () => ({ signInReturnUrl: 'evil://x' }) });",
+    ],
+  ])(
+    'stays the page’s own where the page made one %s first, without an error in the page',
+    async (_case, first) => {
+      const visit = await open(model, first);
+      const onTap = await runScript(visit.page, 'window.sawOnTap');
+      const errors = errorsPosted(await visit.settle());
+      if (model === 'android') {
+        expect(onTap).toEqual({ signInReturnUrl: 'evil://x' });
+        // A development build tells the app.
+        expect(errors).toEqual([
+          { text: expect.stringContaining('window.nativeApp'), origin: suite.engine.site.origin },
+        ]);
+      } else {
+        expect(onTap).toEqual(marker);
+      }
+    },
+  );
 });

@@ -1,7 +1,6 @@
-// The marker by which the site knows that it runs in the app: a frozen global of plain values,
-// defined before the site's own scripts run. It offers nothing to call, so the page's scripts
-// (the site's and any third party's) can learn the app's name and version and where to return a
-// sign-in, but can ask the app for nothing.
+// The marker by which the site knows that it runs in the app: a frozen global of plain values.
+// It offers nothing to call, so the page's scripts (the site's and any third party's) can learn
+// the app's name and version and where to return a sign-in, but can ask the app for nothing.
 
 import { pageScript } from './pageScripts';
 
@@ -16,26 +15,35 @@ export interface AppMarker {
 }
 
 // No prototype, so not even an inherited toString is there to call; neither the global nor its
-// values can be replaced.
+// values can be replaced. A marker that the page set before the script is replaced, whether it
+// assigned it or declared it as a variable; one that the page made fixed and read-only itself
+// cannot be, and stays the page's own (a development build tells the app).
 const markApp = pageScript`
-function markApp(name, values, members) {
-  if (Object.prototype.hasOwnProperty.call(window, name)) return;
-  var marker = Object.assign(Object.create(null), values);
-  Object.keys(members).forEach(function (member) {
-    if (members[member] !== undefined) marker[member] = members[member];
-  });
-  Object.defineProperty(window, name, {
-    value: Object.freeze(marker),
-    enumerable: true,
-    writable: false,
-    configurable: false,
+function markApp(kit, name, values, members) {
+  'use strict';
+  kit.inEveryWindow(function (win) {
+    var marker = {
+      __proto__: null,
+      name: values.name,
+      version: values.version,
+      signInReturnUrl: values.signInReturnUrl,
+    };
+    for (var member in members) if (members[member] !== undefined) marker[member] = members[member];
+    var defined = kit.defineProperty(win, name, {
+      __proto__: null,
+      value: kit.freeze(marker),
+      enumerable: true,
+      writable: false,
+      configurable: false,
+    });
+    if (!defined) kit.fault(new Error('The page fixed window.' + name + ' before the app could'));
   });
 }`;
 
 /**
- * The script that puts the marker in place; it changes nothing when one is there already. Each
- * of `members` is the text of an expression whose value, unless undefined, the marker holds
- * under that name: what other page scripts offer the site (nativeApp.notifications).
+ * The script that puts the marker in place. Each of `members` is the text of an expression
+ * whose value, unless undefined, the marker holds under that name: what other page scripts
+ * offer the site (nativeApp.notifications).
  */
 export function appMarkerScript(
   marker: AppMarker,
@@ -47,7 +55,7 @@ export function appMarkerScript(
     signInReturnUrl: marker.signInReturnUrl,
   };
   const memberValues = Object.entries(members)
-    .map(([member, expression]) => `${JSON.stringify(member)}: ${expression}`)
-    .join(', ');
-  return `${markApp}\nmarkApp(${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)}, {${memberValues}});`;
+    .map(([member, expression]) => `, ${JSON.stringify(member)}: ${expression}`)
+    .join('');
+  return `(${markApp})(kit, ${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)}, { __proto__: null${memberValues} });`;
 }

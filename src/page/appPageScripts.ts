@@ -4,7 +4,7 @@ import { appMarkerScript, type AppMarker } from './appMarker';
 import { blobDownloadScript } from './blobDownloadScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
-import { joinPageScripts } from './pageScripts';
+import { joinPageScripts } from './pageKit';
 import { makePullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
@@ -13,26 +13,36 @@ const notAskedYet: NotificationsScriptState = { permission: 'default' };
 
 /**
  * The one script text for the web view, for the app's marker, the site's origin and the
- * notifications of the build as the page starts.
+ * notifications of the build as the page starts. A development build hands the scripts' own
+ * failures to the app; a release build drops them.
  */
 export function appPageScripts(
   marker: AppMarker,
   siteOrigin: string,
-  notifications: NotificationsScriptState = notAskedYet,
+  {
+    notifications = notAskedYet,
+    reportErrors = __DEV__,
+  }: { readonly notifications?: NotificationsScriptState; readonly reportErrors?: boolean } = {},
 ): string {
-  return joinPageScripts([
-    // The marker first, so that the site finds it as early as the app can give it. It holds
-    // nativeApp.notifications, which also defines Notification in the site's documents.
-    appMarkerScript(marker, { notifications: notificationsExpression(siteOrigin, notifications) }),
-    // Saves the blob: and data: downloads that the engine drops.
-    blobDownloadScript,
-    // Tells the app when a video goes full screen, for the back key.
-    fullscreenScript,
-    // navigator.share, which the engine lacks, through the app's share sheets.
-    makeWebShareScript(siteOrigin),
-    // The chooser for file inputs that would ask the camera for a video.
-    videoCaptureScript,
-    // Tells the app when the visitor pulls the page down from its top, for a reload.
-    makePullToRefreshScript(siteOrigin),
-  ]);
+  return joinPageScripts(
+    siteOrigin,
+    [
+      // The marker first, so that the site finds it as early as the app can give it. It holds
+      // nativeApp.notifications, which also defines Notification in the site's documents.
+      appMarkerScript(marker, {
+        notifications: notificationsExpression(siteOrigin, notifications),
+      }),
+      // Saves the blob: and data: downloads that the engine drops.
+      blobDownloadScript,
+      // Tells the app when a video goes full screen, for the back key.
+      fullscreenScript,
+      // navigator.share, which the engine lacks, through the app's share sheets.
+      makeWebShareScript(),
+      // The chooser for file inputs that would ask the camera for a video.
+      videoCaptureScript,
+      // Tells the app when the visitor pulls the page down from its top, for a reload.
+      makePullToRefreshScript(siteOrigin),
+    ],
+    { reportErrors },
+  );
 }

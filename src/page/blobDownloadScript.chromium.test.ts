@@ -14,7 +14,7 @@ import {
 } from '../../test/chromium';
 import { appMarkerScript } from './appMarker';
 import { blobDownloadScript, makeBlobDownloadScript } from './blobDownloadScript';
-import { joinPageScripts } from './pageScripts';
+import { joinPageScripts } from './pageKit';
 
 let engine: Engine;
 
@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 const scripts = (download = blobDownloadScript) =>
-  joinPageScripts([
+  joinPageScripts(engine.site.origin, [
     appMarkerScript({
       name: 'Corvalent',
       version: '1.0.0',
@@ -299,11 +299,9 @@ describe.each(models)('the download script, %s', (_model, model) => {
         after: `<iframe src="${engine.site.otherOrigin}${framePage(link)}"></iframe>`,
       });
       const frame = await waitForFrameWith(visit, '#link');
-      const reached = await frame.evaluate(() => '__corvalentDownloads' in window);
+      const reached = await frame.evaluate(() => '__corvalent' in window);
       await frame.click('#link', { force: true });
-      // At document start the frame runs the script itself, and the app hears it as another
-      // origin, which it ignores.
-      expect(reached).toBe(model === 'documentStart');
+      expect(reached).toBe(false);
       expect((await visit.settle()).filter((each) => each.origin === engine.site.origin)).toEqual(
         [],
       );

@@ -5,7 +5,7 @@
 //
 // On Android the web view runs it once the top document has started, after the page's first
 // scripts, and never in frames. So it holds up when it comes late: a blob made before it ran
-// is read when it is opened, and it reaches into the page's frames of the same origin itself.
+// is read when it is opened, and the page kit reaches the page's frames of the same origin.
 import {
   downloadFailedMessageType,
   downloadMessageType,
@@ -15,43 +15,18 @@ import { pageScript } from './pageScripts';
 
 // The script declares one function, which the web view calls with the app's values.
 const catchFileDownloads = pageScript`
-function catchFileDownloads(limit, downloadType, failedType) {
+function catchFileDownloads(kit, limit, downloadType, failedType) {
   'use strict';
-  // Documents only: there is nothing to catch where there are no links.
-  if (typeof document === 'undefined' || typeof HTMLAnchorElement === 'undefined') return;
-  var marker = '__corvalentDownloads';
-  if (Object.prototype.hasOwnProperty.call(window, marker)) return;
+  var apply = kit.apply;
+  var tagOf = kit.method(Object.prototype.toString);
+  var fetch = window.fetch;
 
-  // Image types that the engine shows as a page instead of downloading them.
-  var shownImages = [
-    'image/png',
-    'image/jpeg',
-    'image/gif',
-    'image/webp',
-    'image/bmp',
-    'image/svg+xml',
-    'image/avif',
-    'image/x-icon',
-    'image/vnd.microsoft.icon',
-  ];
-  // Text types that the engine downloads although they are text.
-  var downloadedTexts = [
-    'text/csv',
-    'text/comma-separated-values',
-    'text/tab-separated-values',
-    'text/tsv',
-    'text/calendar',
-    'text/x-calendar',
-    'text/vcard',
-    'text/x-vcard',
-    'text/rtf',
-  ];
-  var shownOthers = [
-    'application/json',
-    'application/xml',
-    'application/xhtml+xml',
-    'application/javascript',
-  ];
+  // Image types that the engine shows as a page instead of downloading them; text types that it
+  // downloads although they are text; other types that it shows.
+  var shownImage = /^image\\/(png|jpeg|gif|webp|bmp|svg\\+xml|avif|x-icon|vnd\\.microsoft\\.icon)$/;
+  var downloadedText =
+    /^text\\/(csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcard|x-vcard|rtf)$/;
+  var shownOther = /^application\\/(json|xml|xhtml\\+xml|javascript)$/;
 
   // Blobs by the address the page made for them: the page often revokes the address right
   // after the click, before the file could be fetched from it. The record holds each blob
@@ -61,7 +36,6 @@ function catchFileDownloads(limit, downloadType, failedType) {
   var recordSize = 256;
   var blobs = new Map();
   var handled = new WeakSet();
-  var watched = new WeakSet();
   // Addresses that a navigation may go to as it is: the script sends a window there itself once
   // reading showed that the engine shows them, or the navigation follows a click already taken.
   var passing = new Set();
@@ -72,6 +46,10 @@ function catchFileDownloads(limit, downloadType, failedType) {
     if (blobs.size > recordSize) blobs.delete(blobs.keys().next().value);
   }
 
+  function forget(url) {
+    blobs.delete(String(url));
+  }
+
   function blobAt(href) {
     var entry = blobs.get(href);
     var blob = entry && typeof entry.deref === 'function' ? entry.deref() : entry;
@@ -80,21 +58,13 @@ function catchFileDownloads(limit, downloadType, failedType) {
   }
 
   function isBlob(object) {
-    var tag = Object.prototype.toString.call(object);
+    var tag = tagOf(object);
     return tag === '[object Blob]' || tag === '[object File]';
   }
 
-  // Files from the frames that the script reaches go through this document's bridge too, so
-  // the app hears them from this document's origin, which is theirs.
-  function bridge() {
-    var found = window.ReactNativeWebView;
-    return found && typeof found.postMessage === 'function' ? found : undefined;
-  }
-
-  function post(text) {
-    var found = bridge();
-    if (found) found.postMessage(text);
-  }
+  // Files from the frames that the kit reaches go through this document's bridge too, so the
+  // app hears them from this document's origin, which is theirs.
+  var post = kit.post;
 
   // The app reads the header line alone: the data URL after it is never parsed as JSON.
   function postFile(name, mimeType, dataUrl) {
@@ -133,9 +103,9 @@ function catchFileDownloads(limit, downloadType, failedType) {
 
   function shown(type) {
     if (/^(audio|video)\\//.test(type)) return true;
-    if (/^image\\//.test(type)) return shownImages.indexOf(type) >= 0;
-    if (/^text\\//.test(type)) return downloadedTexts.indexOf(type) < 0;
-    return shownOthers.indexOf(type) >= 0;
+    if (/^image\\//.test(type)) return shownImage.test(type);
+    if (/^text\\//.test(type)) return !downloadedText.test(type);
+    return shownOther.test(type);
   }
 
   // The bytes of a data: address, counted as the app counts them: escapes are one byte, base64
@@ -182,12 +152,12 @@ function catchFileDownloads(limit, downloadType, failedType) {
   function read(blob, name) {
     if (blob.size > limit) return fail('tooLarge');
     var reader = new FileReader();
-    reader.onload = function () {
+    reader.onload = kit.guard(function () {
       postFile(name, blob.type, String(reader.result));
-    };
-    reader.onerror = function () {
+    });
+    reader.onerror = kit.guard(function () {
       fail('unreadable');
-    };
+    });
     reader.readAsDataURL(blob);
   }
 
@@ -195,20 +165,14 @@ function catchFileDownloads(limit, downloadType, failedType) {
   // (the page revoked it). The address is resolved when the fetch starts, so a page may revoke
   // it right after.
   function fetchBlob(href, then) {
-    if (typeof window.fetch !== 'function') return then(undefined);
-    window
-      .fetch(href)
+    if (typeof fetch !== 'function') return then(undefined);
+    apply(fetch, window, [href])
       .then(function (response) {
         return response.blob();
       })
-      .then(
-        function (blob) {
-          then(blob);
-        },
-        function () {
-          then(undefined);
-        },
-      );
+      .then(kit.guard(then), function () {
+        kit.safely(then);
+      });
   }
 
   function save(href, name) {
@@ -229,7 +193,7 @@ function catchFileDownloads(limit, downloadType, failedType) {
   // when \`reopen\` is given, and sent on with it when the engine shows it. Without the bridge
   // nothing is taken: the engine does what it does.
   function take(href, name, wanted, reopen) {
-    if (!isFileAddress(href) || !bridge()) return false;
+    if (!isFileAddress(href) || !kit.bridged) return false;
     var type = knownType(href);
     if (wanted || (type !== undefined && !shown(type))) {
       save(href, name);
@@ -261,129 +225,79 @@ function catchFileDownloads(limit, downloadType, failedType) {
     return undefined;
   }
 
-  function define(object, name, value) {
-    Object.defineProperty(object, name, { configurable: true, writable: true, value: value });
+  // Clicks on links to blobs of types not yet known go on to the navigation below, which reads
+  // them.
+  function catchClick(event) {
+    if (handled.has(event) || event.defaultPrevented) return;
+    var anchor = anchorOf(event);
+    if (!anchor) return;
+    var name = anchor.getAttribute('download') || '';
+    if (!take(anchor.href, name, anchor.hasAttribute('download'))) return;
+    handled.add(event);
+    event.preventDefault();
+    // The engine still follows a click that cannot be cancelled: that navigation is the same
+    // file.
+    if (!event.cancelable) {
+      var href = anchor.href;
+      passing.add(href);
+      kit.later(function () {
+        passing.delete(href);
+      });
+    }
   }
 
-  function reachFrame(frame) {
-    var frameWindow;
-    try {
-      frameWindow = frame.contentWindow;
-    } catch (error) {
-      return;
-    }
-    if (frameWindow) catchIn(frameWindow);
+  // A click from script on a link outside the document never reaches the window.
+  function catchDetached(link) {
+    if (!link.isConnected) kit.listen(link, 'click', catchClick, { __proto__: null, once: true });
   }
 
-  function reachFrames(root) {
-    if (root.localName === 'iframe' || root.localName === 'frame') reachFrame(root);
-    if (typeof root.querySelectorAll === 'function') {
-      Array.prototype.forEach.call(root.querySelectorAll('iframe, frame'), reachFrame);
-    }
+  function clicking(self, args, click) {
+    kit.safely(catchDetached, self);
+    return apply(click, self, args);
   }
 
-  // Frames of the document, now and as they come and load: each load makes a new document.
-  function watchFrames(win, doc) {
-    if (watched.has(doc)) return;
-    watched.add(doc);
-    doc.addEventListener(
-      'load',
-      function (event) {
-        var target = event.target;
-        if (target && (target.localName === 'iframe' || target.localName === 'frame')) {
-          reachFrame(target);
-        }
-      },
-      true,
-    );
-    if (typeof win.MutationObserver === 'function') {
-      new win.MutationObserver(function (records) {
-        records.forEach(function (record) {
-          Array.prototype.forEach.call(record.addedNodes, function (node) {
-            if (node.nodeType === 1) reachFrames(node);
-          });
-        });
-      }).observe(doc, { childList: true, subtree: true });
-    }
-    reachFrames(doc);
+  // A click that the app saves is no cancelled click: a site that checks dispatchEvent's answer
+  // and tries another way when it is false would save the file twice.
+  function dispatching(self, args, dispatch) {
+    var event = args[0];
+    var clicked = !!event && event.type === 'click';
+    if (clicked) kit.safely(catchDetached, self);
+    return apply(dispatch, self, args) || (clicked && handled.has(event));
   }
 
-  function catchIn(win) {
-    var doc;
-    try {
-      doc = win.document;
-      if (!doc || typeof win.HTMLAnchorElement !== 'function') return;
-    } catch (error) {
-      // A frame of another origin: the script never reaches into it.
-      return;
-    }
-    watchFrames(win, doc);
-    if (Object.prototype.hasOwnProperty.call(win, marker)) return;
-    Object.defineProperty(win, marker, { value: true });
-
+  kit.inEveryWindow(function (win) {
+    var doc = win.document;
     var urls = win.URL;
     var createObjectURL = urls && urls.createObjectURL;
     var revokeObjectURL = urls && urls.revokeObjectURL;
+    // A page that froze URL keeps its own: its blobs are read from their address, as long as
+    // the page has not revoked it.
     if (typeof createObjectURL === 'function') {
-      urls.createObjectURL = function (object) {
-        var url = createObjectURL.apply(urls, arguments);
-        if (isBlob(object)) remember(url, object);
+      kit.define(urls, 'createObjectURL', function (object) {
+        var url = apply(createObjectURL, urls, arguments);
+        if (isBlob(object)) kit.safely(remember, url, object);
         return url;
-      };
+      });
     }
     if (typeof revokeObjectURL === 'function') {
-      urls.revokeObjectURL = function (url) {
-        blobs.delete(String(url));
-        return revokeObjectURL.apply(urls, arguments);
-      };
-    }
-
-    // Clicks on links to blobs of types not yet known go on to the navigation below, which
-    // reads them.
-    function catchClick(event) {
-      if (handled.has(event) || event.defaultPrevented) return;
-      var anchor = anchorOf(event);
-      if (!anchor) return;
-      var name = anchor.getAttribute('download') || '';
-      if (!take(anchor.href, name, anchor.hasAttribute('download'))) return;
-      handled.add(event);
-      event.preventDefault();
-      // The engine still follows a click that cannot be cancelled: that navigation is the
-      // same file.
-      if (!event.cancelable) {
-        passing.add(anchor.href);
-        setTimeout(function () {
-          passing.delete(anchor.href);
-        });
-      }
+      kit.define(urls, 'revokeObjectURL', function (url) {
+        kit.safely(forget, url);
+        return apply(revokeObjectURL, urls, arguments);
+      });
     }
 
     // On the way back up, so that a handler of the site's own that cancels the click wins.
-    win.addEventListener('click', catchClick, false);
-
-    // A click from script on a link outside the document never reaches the window. A click
-    // that the app saves is no cancelled click: a site that checks dispatchEvent's answer and
-    // tries another way when it is false would save the file twice.
-    var click = win.HTMLElement.prototype.click;
-    var dispatch = win.EventTarget.prototype.dispatchEvent;
-    [win.HTMLAnchorElement, win.HTMLAreaElement].forEach(function (type) {
-      if (typeof type !== 'function') return;
-      define(type.prototype, 'click', function () {
-        if (!this.isConnected) this.addEventListener('click', catchClick, { once: true });
-        return click.apply(this, arguments);
-      });
-      define(type.prototype, 'dispatchEvent', function (event) {
-        var clicked = event && event.type === 'click';
-        if (clicked && !this.isConnected) this.addEventListener('click', catchClick, { once: true });
-        return dispatch.apply(this, arguments) || (clicked && handled.has(event));
-      });
-    });
+    kit.listen(win, 'click', catchClick, false);
+    kit.around(win.HTMLAnchorElement, 'click', clicking);
+    kit.around(win.HTMLAreaElement, 'click', clicking);
+    kit.around(win.HTMLAnchorElement, 'dispatchEvent', dispatching);
+    kit.around(win.HTMLAreaElement, 'dispatchEvent', dispatching);
 
     // Where the engine has the Navigation API, a script that sends the page itself to such an
     // address (location.href = ...) is caught too, and so is a link to a blob not yet known.
     var navigation = win.navigation;
-    if (navigation && typeof navigation.addEventListener === 'function') {
-      navigation.addEventListener('navigate', function (event) {
+    if (navigation) {
+      kit.listen(navigation, 'navigate', function (event) {
         var href = event.destination && event.destination.url;
         if (!event.cancelable || typeof href !== 'string' || passing.delete(href)) return;
         var name = event.downloadRequest;
@@ -399,23 +313,24 @@ function catchFileDownloads(limit, downloadType, failedType) {
 
     var open = win.open;
     if (typeof open === 'function') {
-      win.open = function (url) {
+      kit.define(win, 'open', function (url) {
         var args = arguments;
         var href;
         try {
-          href = new URL(String(url), doc.baseURI).href;
+          href = new kit.URL(String(url), doc.baseURI).href;
         } catch (error) {
           href = '';
         }
         var reopen = function () {
-          open.apply(win, args);
+          apply(open, win, args);
         };
-        return take(href, '', false, reopen) ? null : open.apply(win, arguments);
-      };
+        var taken = kit.safely(function () {
+          return take(href, '', false, reopen);
+        });
+        return taken ? null : apply(open, win, args);
+      });
     }
-  }
-
-  catchIn(window);
+  });
 }`;
 
 /**
@@ -429,7 +344,7 @@ function catchFileDownloads(limit, downloadType, failedType) {
  */
 export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
   const values = [limitBytes, downloadMessageType, downloadFailedMessageType];
-  return `${catchFileDownloads}\ncatchFileDownloads(${values.map((value) => JSON.stringify(value)).join(', ')});`;
+  return `(${catchFileDownloads})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }
 
 export const blobDownloadScript = makeBlobDownloadScript();

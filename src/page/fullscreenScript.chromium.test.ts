@@ -15,7 +15,6 @@ import {
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { exitFullscreenScript, parseFullscreenMessage } from './fullscreenScript';
-import { joinPageScripts } from './pageScripts';
 
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
@@ -27,12 +26,10 @@ const scripts = () =>
   );
 
 // An engine from before the unprefixed names: full screen under the webkit names only.
-const prefixedOnlyEngine = joinPageScripts([
-  `[
+const prefixedOnlyEngine = `[
     [Document.prototype, ['fullscreenElement', 'fullscreenEnabled', 'exitFullscreen', 'onfullscreenchange', 'onfullscreenerror']],
     [Element.prototype, ['requestFullscreen', 'onfullscreenchange', 'onfullscreenerror']],
-  ].forEach(([prototype, names]) => names.forEach((name) => delete prototype[name]));`,
-]);
+  ].forEach(([prototype, names]) => names.forEach((name) => delete prototype[name]));`;
 
 // A video player with its own buttons, as a site or an embedded player has it, using whichever
 // names the engine has.

@@ -13,28 +13,25 @@ export const fullscreenMessageType = 'corvalent:fullscreen';
 // reported when the script starts, so a new document tells the app that the last one's full
 // screen has gone with it.
 const reportFullscreen = pageScript`
-function reportFullscreen(messageType) {
+function reportFullscreen(kit, messageType) {
   'use strict';
-  if (typeof document === 'undefined' || window.top !== window) return;
-  var marker = '__corvalentFullscreen';
-  if (window[marker]) return;
-  Object.defineProperty(window, marker, { value: true });
+  if (window.top !== window) return;
+  var post = kit.post;
+  var stringify = kit.stringify;
 
   function report() {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
     var element = document.fullscreenElement || document.webkitFullscreenElement;
-    bridge.postMessage(JSON.stringify({ type: messageType, active: !!element }));
+    post(stringify({ type: messageType, active: !!element }));
   }
 
   // Engines that have the unprefixed event fire the prefixed one too: one of them is heard.
   var change = 'onfullscreenchange' in document ? 'fullscreenchange' : 'webkitfullscreenchange';
-  document.addEventListener(change, report);
+  kit.listen(document, change, report);
   report();
 }`;
 
 /** The script that reports the document's full screen to the app. */
-export const fullscreenScript = `${reportFullscreen}\nreportFullscreen(${JSON.stringify(fullscreenMessageType)});`;
+export const fullscreenScript = `(${reportFullscreen})(kit, ${JSON.stringify(fullscreenMessageType)});`;
 
 /** Asks the current document to leave full screen; a document not in it is left alone. */
 export const exitFullscreenScript = pageScript`

@@ -23,7 +23,7 @@ import {
 import { appMarkerScript } from './appMarker';
 import { appPageScripts } from './appPageScripts';
 import { notificationsExpression as notificationsWithout } from './notificationsScriptOff';
-import { joinPageScripts } from './pageScripts';
+import { joinPageScripts } from './pageKit';
 
 const suite = engineSuite();
 
@@ -34,9 +34,9 @@ const scripts = (
   site = suite.engine.site.origin,
 ) =>
   built === 'with notifications'
-    ? appPageScripts(marker, site, { permission })
+    ? appPageScripts(marker, site, { notifications: { permission } })
     : // What the bundler gives a build without them, in the marker's place as the full one's.
-      joinPageScripts([
+      joinPageScripts(site, [
         appMarkerScript(marker, { notifications: notificationsWithout(site, { permission }) }),
       ]);
 

@@ -17,7 +17,6 @@ import {
 } from '../../test/chromium';
 import { parsePullMessage, pullMessageType, type PullReport } from '../logic/pullToRefresh';
 import { appPageScripts } from './appPageScripts';
-import { joinPageScripts } from './pageScripts';
 
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
@@ -313,10 +312,8 @@ describe.each(models)('the pull gesture, %s', (_model, model) => {
 
 it('reads pulls on a page that replaced the globals it uses before the app’s scripts came', async () => {
   const { visit, fingers } = await open('android', {
-    before: joinPageScripts([
-      `window.getComputedStyle = () => { throw new Error('no styles here'); };
+    before: `window.getComputedStyle = () => { throw new Error('no styles here'); };
        Math.round = () => 'rounded';`,
-    ]),
   });
   await fingers.drag(onContent, down(onContent, 200));
   // Styles it cannot read leave the page to itself; the page throws nothing into the site.

@@ -15,9 +15,8 @@ import {
   type InjectionModel,
   type Visit,
 } from '../../test/chromium';
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, JSHandle } from 'playwright-core';
 import { appPageScripts } from './appPageScripts';
-import { joinPageScripts } from './pageScripts';
 
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
@@ -142,6 +141,30 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
       (visit) => visit.page.click('#record'),
     ],
     [
+      'a tap has a script dispatch a click on one outside the document',
+      `<button id="record" onclick="const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'video/*';
+        input.setAttribute('capture', '');
+        input.addEventListener('click', () => window.noteOpening(input));
+        input.dispatchEvent(new MouseEvent('click'));">Record</button>`,
+      (visit) => visit.page.click('#record'),
+    ],
+    [
+      'it sits in a closed shadow tree',
+      `<div id="host"></div><script>
+        const root = document.getElementById('host').attachShadow({ mode: 'closed' });
+        root.innerHTML = ${JSON.stringify(fileInput('video/*', true, 'in-shadow'))};
+        root.addEventListener('click', (event) => window.noteOpening(event.composedPath()[0]));
+        window.closedInput = root.firstElementChild;
+      </script>`,
+      async (visit) => {
+        const input = await visit.page.evaluateHandle('window.closedInput');
+        // The engine's own tap on the input, which no selector reaches in a closed tree.
+        await (input as JSHandle<HTMLElement>).asElement()?.click();
+      },
+    ],
+    [
       'it sits in a shadow tree',
       `<div id="host"></div><script>
         document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(
@@ -179,7 +202,7 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
     expect(await openedBy(visit, () => input.click())).toEqual(['chooser']);
   });
 
-  it('reaches no frame of another origin, whose own script takes capture off at document start', async () => {
+  it('reaches no frame of another origin, and runs nothing in one', async () => {
     const frame = `${suite.engine.site.otherOrigin}${framePage(videoInput)}`;
     const visit = await open(model, { body: '' });
     // Added once the page's errors are watched: the script must not trip over it.
@@ -188,15 +211,13 @@ describe.each(models)('file inputs that ask for a capture, %s', (_model, model) 
       `new Promise((loaded) => document.body.append(Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(frame)}, onload: loaded })))`,
     );
     const input = visit.page.frameLocator('iframe').locator('#file');
-    expect(await openedBy(visit, () => input.click())).toEqual([
-      model === 'documentStart' ? 'chooser' : 'camera',
-    ]);
+    expect(await openedBy(visit, () => input.click())).toEqual(['camera']);
   });
 
   it('leaves inputs without capture, other inputs and engines without showPicker alone', async () => {
     const visit = await open(model, {
       body: `${fileInput('video/*', false)}<input id="text" capture>`,
-      asEngine: joinPageScripts(['delete HTMLInputElement.prototype.showPicker;']),
+      asEngine: 'delete HTMLInputElement.prototype.showPicker;',
     });
     expect(await openedBy(visit, () => visit.page.click('#file'))).toEqual(['chooser']);
     await visit.page.click('#text');

@@ -37,8 +37,8 @@ const pathOf = (suffix = '') =>
 
 // The site's Share button shares `window.shareData`; the page keeps how its last share ended:
 // 'resolved', the name of the page's DOMException, or 'TypeError'.
-const sharePage = `<!doctype html><html><body>
-  <script>window.sawShareAtFirst = 'share' in navigator;</script>
+const sharePage = (first = '', after = '') => `<!doctype html><html><body>
+  <script>window.sawShareAtFirst = 'share' in navigator; ${first}</script>
   ${startedHere}
   <button id="share" onclick="window.sharing = window.outcomeOf(navigator.share(window.shareData))">Share</button>
   <script>
@@ -50,13 +50,14 @@ const sharePage = `<!doctype html><html><body>
         : 'not an error of the page: ' + String(error),
     );
   </script>
+  ${after}
 </body></html>`;
 
 async function open(
   model: InjectionModel,
-  { bridge = true, site = suite.engine.site.origin } = {},
+  { bridge = true, site = suite.engine.site.origin, first = '', after = '' } = {},
 ): Promise<Visit> {
-  suite.engine.site.page(pathOf(), sharePage);
+  suite.engine.site.page(pathOf(), sharePage(first, after));
   const visit = await suite.engine.visit(pathOf(), { model, script: scripts(site), bridge });
   suite.watch(visit.page);
   return visit;
@@ -362,5 +363,69 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
     expect(others).toEqual([]);
     await answer(visit, request?.id ?? '', 'shared');
     expect(await outcome(visit)).toBe('resolved');
+  });
+
+  // The first share's posting throws: the bridge itself once, or the page's JSON.stringify,
+  // which the scripts took before the page replaced it where they run first.
+  it.each([
+    [
+      'the bridge throws',
+      `const send = window.__appBridge;
+      let thrown = false;
+      window.__appBridge = (text) => {
+        if (!thrown && text.includes('corvalent:share')) { thrown = true; throw new Error('busy'); }
+        return send(text);
+      };`,
+      true,
+    ],
+    [
+      'JSON.stringify throws',
+      `const stringify = JSON.stringify;
+      let thrown = false;
+      JSON.stringify = function (value) {
+        if (!thrown && value && value.type === 'corvalent:share') { thrown = true; throw new Error('no'); }
+        return stringify.apply(JSON, arguments);
+      };`,
+      model === 'android',
+    ],
+  ])(
+    'ends a share whose posting fails (%s) with AbortError, and shares on the next tap',
+    async (_case, first, fails) => {
+      const visit = await open(model, { first });
+      await tap(visit);
+      if (fails) {
+        expect(await outcome(visit)).toBe('AbortError');
+        expect(await shares(visit, 0)).toEqual([]);
+      } else {
+        const [request] = await shares(visit, 1);
+        await answer(visit, request?.id ?? '', 'shared');
+        expect(await outcome(visit)).toBe('resolved');
+      }
+      await setShareData(visit, "{ text: 'again' }");
+      await tap(visit);
+      const again = await shares(visit, fails ? 1 : 2);
+      await answer(visit, again[again.length - 1]?.id ?? '', 'shared');
+      expect(await outcome(visit)).toBe('resolved');
+    },
+  );
+
+  it.each([
+    ['in the page', (frame: string) => `<iframe src="${frame}"></iframe>`],
+    [
+      'added later',
+      (frame: string) =>
+        `<script>setTimeout(() => document.body.append(Object.assign(document.createElement('iframe'), { src: '${frame}' })));</script>`,
+    ],
+  ])('works in a frame of the site %s, answered in the top document', async (_case, framed) => {
+    suite.engine.site.page(pathOf('-frame'), sharePage().replace(startedHere, ''));
+    const visit = await open(model, { after: framed(pathOf('-frame')) });
+    const frame = visit.page.frameLocator('iframe');
+    await frame.locator('#share').click();
+    const [request] = await shares(visit, 1);
+    expect(request).toMatchObject({ text: 'Come along' });
+    const inFrame = visit.page.frames().find((each) => each !== visit.page.mainFrame());
+    expect(await inFrame?.evaluate('Promise.race([window.sharing, 0])')).toBe(0);
+    await answer(visit, request?.id ?? '', 'shared');
+    expect(await inFrame?.evaluate('window.sharing')).toBe('resolved');
   });
 });

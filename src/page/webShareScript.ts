@@ -5,99 +5,91 @@ import { downloadSizeLimitBytes } from '../logic/pageFiles';
 import { pageScript } from './pageScripts';
 import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 
-// The script declares one function, which the web view calls with the app's values.
+// The script declares one function, which the web view calls with the app's values. The top
+// document's kit gives navigator.share to it and to each of the site's frames that it reaches
+// (as Chrome has it in a frame that is allowed `web-share`), with one share open at a time for
+// them all: the app answers in the top document.
 const defineWebShare = pageScript`
-function defineWebShare(siteOrigin, messageType, replyGlobal, limit) {
+function defineWebShare(kit, messageType, replyGlobal, limit) {
   'use strict';
-  if (typeof navigator === 'undefined' || typeof Navigator === 'undefined') return;
-  // The site's own pages only: the app shares for the site, not for what a page links to.
-  if (window.location.origin !== siteOrigin) return;
-  // An engine that has its own is left with it; running twice changes nothing.
-  if ('share' in navigator || Object.prototype.hasOwnProperty.call(window, replyGlobal)) return;
-
+  var apply = kit.apply;
   var errors = {
+    __proto__: null,
     dismissed: ['AbortError', 'Share canceled'],
     failed: ['AbortError', 'Share failed'],
     refused: ['NotAllowedError', 'Permission denied'],
     busy: ['InvalidStateError', 'An earlier share has not yet completed.'],
+    gesture: ['NotAllowedError', 'Must be handling a user gesture to perform a share request.'],
   };
-  function domError(name, message) {
-    return new DOMException(message, name);
-  }
 
   // A random key per document: an answer meant for the document before cannot settle this one's.
   var key = Math.random().toString(36).slice(2, 12) || 'page';
   var count = 0;
   var pending = null;
 
+  function domError(win, error) {
+    return new win.DOMException(error[1], error[0]);
+  }
+
   function settle(id, outcome) {
     if (pending === null || pending.id !== id) return;
     var share = pending;
     pending = null;
-    if (outcome === 'shared') {
-      share.resolve();
-    } else {
-      var error = Object.prototype.hasOwnProperty.call(errors, outcome) ? errors[outcome] : errors.failed;
-      share.reject(domError(error[0], error[1]));
+    if (outcome === 'shared') share.resolve();
+    else share.reject(domError(share.win, errors[outcome] || errors.failed));
+  }
+  kit.define(window, replyGlobal, settle, true);
+
+  function send(message) {
+    var sent = false;
+    try {
+      sent = kit.post(kit.stringify(message));
+    } catch (error) {
+      kit.fault(error);
     }
-  }
-  Object.defineProperty(window, replyGlobal, { value: settle });
-
-  // A share takes the activation of a tap or a key, as in the browser: one share per tap. On
-  // engines without navigator.userActivation, a tap or key seen since the last share stands in.
-  var used = false;
-  var seen = false;
-  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-    window.addEventListener(
-      type,
-      function (event) {
-        if (!event.isTrusted) return;
-        used = false;
-        seen = true;
-      },
-      true,
-    );
-  });
-  function activated() {
-    var activation = navigator.userActivation;
-    return !used && (activation ? activation.isActive === true : seen);
+    if (!sent) settle(message.id, 'failed');
   }
 
-  function asText(value) {
-    if (typeof value === 'symbol') throw new TypeError('Cannot convert a Symbol value to a string');
+  function asText(win, value) {
+    if (typeof value === 'symbol') throw new win.TypeError('Cannot convert a Symbol value to a string');
     return String(value);
   }
 
   // The share data as the browser reads it: a TypeError for what it refuses.
-  function readData(data) {
+  function readData(win, data) {
     if (data === undefined || data === null) data = {};
     else if (typeof data !== 'object' && typeof data !== 'function') {
-      throw new TypeError("The provided value is not of type 'ShareData'.");
+      throw new win.TypeError("The provided value is not of type 'ShareData'.");
     }
     var files = [];
-    if (data.files !== undefined) {
-      if (data.files === null || typeof data.files[Symbol.iterator] !== 'function') {
-        throw new TypeError("The provided value cannot be converted to a sequence of 'File'.");
+    var list = data.files;
+    if (list !== undefined) {
+      var iterate = list === null ? undefined : list[Symbol.iterator];
+      if (typeof iterate !== 'function') {
+        throw new win.TypeError("The provided value cannot be converted to a sequence of 'File'.");
       }
-      files = Array.from(data.files);
-      files.forEach(function (file) {
-        if (!(file instanceof File)) throw new TypeError("Failed to convert value to 'File'.");
-      });
+      var iterator = apply(iterate, list, []);
+      for (var step = iterator.next(); !step.done; step = iterator.next()) {
+        if (!(step.value instanceof win.File)) throw new win.TypeError("Failed to convert value to 'File'.");
+        files[files.length] = step.value;
+      }
     }
-    var text = data.text === undefined ? undefined : asText(data.text);
-    var title = data.title === undefined ? undefined : asText(data.title);
-    var url = data.url === undefined ? undefined : asText(data.url);
+    var text = data.text === undefined ? undefined : asText(win, data.text);
+    var title = data.title === undefined ? undefined : asText(win, data.title);
+    var url = data.url === undefined ? undefined : asText(win, data.url);
     if (title === undefined && text === undefined && url === undefined && files.length === 0) {
-      throw new TypeError('No known share data fields supplied.');
+      throw new win.TypeError('No known share data fields supplied.');
     }
     if (url !== undefined) {
       var parsed;
       try {
-        parsed = new URL(url, document.baseURI);
+        parsed = new kit.URL(url, win.document.baseURI);
       } catch (error) {
-        throw new TypeError('Invalid URL');
+        parsed = undefined;
       }
-      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new TypeError('Invalid URL');
+      if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+        throw new win.TypeError('Invalid URL');
+      }
       url = parsed.href;
     }
     return { title: title, text: text, url: url, files: files };
@@ -108,70 +100,95 @@ function defineWebShare(siteOrigin, messageType, replyGlobal, limit) {
     return files.length <= 1 && (files.length === 0 || files[0].size <= limit);
   }
 
-  function post(message) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return settle(message.id, 'failed');
-    bridge.postMessage(JSON.stringify(message));
-  }
+  kit.inEveryWindow(function (win) {
+    var navigator = win.navigator;
+    // An engine that has its own is left with it.
+    if (!navigator || 'share' in navigator) return;
+    var Promise = win.Promise;
 
-  function share(data) {
-    return new Promise(function (resolve, reject) {
-      if (pending !== null) throw domError(errors.busy[0], errors.busy[1]);
-      var shared = readData(data);
-      if (!activated()) {
-        throw domError('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
+    // A frame that its page does not allow \`web-share\` has none, where the engine knows it.
+    function allowed() {
+      var policy = win.document.featurePolicy;
+      var known = policy ? policy.features() : [];
+      for (var index = 0; index < known.length; index += 1) {
+        if (known[index] === 'web-share') return policy.allowsFeature('web-share');
       }
-      used = true;
-      seen = false;
-      if (!appTakes(shared.files)) throw domError(errors.refused[0], errors.refused[1]);
-      count += 1;
-      var id = key + '-' + count;
-      pending = { id: id, resolve: resolve, reject: reject };
-      var message = { type: messageType, id: id, title: shared.title, text: shared.text, url: shared.url };
-      var file = shared.files[0];
-      if (file === undefined) return post(message);
-      var reader = new FileReader();
-      reader.onload = function () {
-        message.files = [{ name: file.name, mimeType: file.type, dataUrl: String(reader.result) }];
-        post(message);
-      };
-      reader.onerror = function () {
-        settle(id, 'failed');
-      };
-      reader.readAsDataURL(file);
-    });
-  }
-
-  function canShare(data) {
-    try {
-      return appTakes(readData(data).files);
-    } catch (error) {
-      return false;
+      return true;
     }
-  }
 
-  [['share', share], ['canShare', canShare]].forEach(function (entry) {
-    Object.defineProperty(Navigator.prototype, entry[0], {
-      value: entry[1],
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
+    // A share takes the activation of a tap or a key, as in the browser: one share per tap. On
+    // engines without navigator.userActivation, a tap or key seen since the last share stands in.
+    var used = false;
+    var seen = false;
+    function activate(event) {
+      if (!event.isTrusted) return;
+      used = false;
+      seen = true;
+    }
+    kit.listen(win, 'keydown', activate, true);
+    kit.listen(win, 'pointerdown', activate, true);
+    kit.listen(win, 'touchend', activate, true);
+    function activated() {
+      var activation = navigator.userActivation;
+      return !used && (activation ? activation.isActive === true : seen);
+    }
+
+    function share(data) {
+      return new Promise(function (resolve, reject) {
+        if (pending !== null) throw domError(win, errors.busy);
+        var shared = readData(win, data);
+        if (!allowed() || !activated()) throw domError(win, errors.gesture);
+        used = true;
+        seen = false;
+        if (!appTakes(shared.files)) throw domError(win, errors.refused);
+        count += 1;
+        var id = key + '-' + count;
+        pending = { id: id, resolve: resolve, reject: reject, win: win };
+        var message = { type: messageType, id: id, title: shared.title, text: shared.text, url: shared.url };
+        var file = shared.files[0];
+        if (file === undefined) return send(message);
+        var reader = new win.FileReader();
+        reader.onload = kit.guard(function () {
+          message.files = [{ name: file.name, mimeType: file.type, dataUrl: String(reader.result) }];
+          send(message);
+        });
+        reader.onerror = function () {
+          settle(id, 'failed');
+        };
+        reader.readAsDataURL(file);
+      });
+    }
+
+    function canShare(data) {
+      try {
+        return appTakes(readData(win, data).files);
+      } catch (error) {
+        return false;
+      }
+    }
+
+    // On the prototype, as the browser has them; on the navigator itself where the page froze
+    // the prototype.
+    function put(name, value) {
+      var descriptor = { __proto__: null, value: value, writable: true, enumerable: true, configurable: true };
+      if (!kit.defineProperty(win.Navigator.prototype, name, descriptor)) {
+        kit.defineProperty(navigator, name, descriptor);
+      }
+    }
+    put('share', share);
+    put('canShare', canShare);
   });
 }`;
 
 /**
- * The script's text for a site and a file size limit. The share resolves once the app has
+ * The script's text for a file size limit. The share resolves once the app has
  * opened the sheet, and rejects, as the browser's does: with a TypeError for data that it cannot
  * share, NotAllowedError without the activation of a tap or a key (one share per tap) and for
  * more than one file or a file over the limit, InvalidStateError while another share is open,
  * and AbortError when the sheet is closed or cannot open. canShare says whether share would take
  * the data.
  */
-export function makeWebShareScript(
-  siteOrigin: string,
-  limitBytes: number = downloadSizeLimitBytes,
-): string {
-  const values = [siteOrigin, shareMessageType, shareReplyGlobal, limitBytes];
-  return `${defineWebShare}\ndefineWebShare(${values.map((value) => JSON.stringify(value)).join(', ')});`;
+export function makeWebShareScript(limitBytes: number = downloadSizeLimitBytes): string {
+  const values = [shareMessageType, shareReplyGlobal, limitBytes];
+  return `(${defineWebShare})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }

@@ -1,4 +1,4 @@
-import vm from 'node:vm';
+import { JSDOM } from 'jsdom';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
@@ -265,10 +265,13 @@ describe('the app marker', () => {
 
     for (const view of nativeWebViews()) {
       const script = view.props.injectedJavaScriptBeforeContentLoaded as string;
-      const document = vm.createContext({});
-      vm.runInContext('globalThis.window = globalThis;', document);
-      vm.runInContext(script, document);
-      expect({ ...(vm.runInContext('window.nativeApp', document) as object) }).toEqual({
+      // A document of the site: the scripts do nothing in any other.
+      const { window } = new JSDOM('<!doctype html>', {
+        url: siteBaseUrl,
+        runScripts: 'outside-only',
+      });
+      window.eval(script);
+      expect({ ...(window as unknown as { nativeApp: object }).nativeApp }).toEqual({
         name: appTitle,
         version: appVersion,
         signInReturnUrl: 'corvalent://signed-in',
@@ -276,6 +279,7 @@ describe('the app marker', () => {
       expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).not.toBe(false);
       // The server sees the app from the first request, whenever the script comes to run.
       expect(view.props.applicationNameForUserAgent).toBe(`${appTitle}/${appVersion}`);
+      window.close();
     }
     expect(frontWebView().props.injectedJavaScriptBeforeContentLoaded).toEqual(
       nativeWebViews()[0]?.props.injectedJavaScriptBeforeContentLoaded,

@@ -184,7 +184,9 @@ function useWebViewAppPageState(
     () =>
       Object.freeze({
         ...settingsProps,
-        injectedJavaScriptBeforeContentLoaded: appPageScripts(appMarker, siteOrigin, pageState),
+        injectedJavaScriptBeforeContentLoaded: appPageScripts(appMarker, siteOrigin, {
+          notifications: pageState,
+        }),
       }),
     [settingsProps, pageState],
   );

@@ -1,0 +1,85 @@
+/**
+ * @jest-environment node
+ */
+// What the app's page scripts cost each document of the site, in the real Chromium: the whole
+// joined script parsed, compiled and run, with no code cache (each run's text is new to the
+// engine), in a fresh document each time, under both injection models, at full speed and with
+// the CPU slowed four times. The page is served cross-origin isolated, so that the page's clock
+// is fine enough to time a millisecond.
+import type { CDPSession } from 'playwright-core';
+
+import { injectionModels, startEngine, startedHere, type InjectionModel } from '../test/chromium';
+import { appPageScripts } from '../src/page/appPageScripts';
+import { percentile, recordFigures } from './figures';
+
+const samples = 81;
+const slowdowns = [1, 4];
+
+// An ordinary page of the site: text, links and a button, no frames and no inputs.
+const article = `<!doctype html><html><head><title>News</title></head><body>
+  <header><a href="/">Home</a> <a href="/events">Events</a> <button>Menu</button></header>
+  ${startedHere}
+  <main><h1>Open day</h1>${'<p>Come along and see what we do. <a href="/more">More</a></p>'.repeat(20)}</main>
+</body></html>`;
+
+const isolated = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
+
+export interface PageScriptCost {
+  readonly model: InjectionModel;
+  readonly slowdown: number;
+  readonly samples: number;
+  readonly p50: number;
+  readonly p90: number;
+}
+
+it('times the joined page scripts per document', async () => {
+  const engine = await startEngine();
+  try {
+    const text = appPageScripts(
+      { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
+      engine.site.origin,
+    );
+    // The same wrapper each time, so that the harness reuses its tab; the text it runs is new
+    // each time, which no cache has seen.
+    const timed = `(function () {
+      var text = ${JSON.stringify(text)} + '\\n//' + Math.random();
+      var start = performance.now();
+      (0, eval)(text);
+      window.__scriptCost = performance.now() - start;
+    })();`;
+    engine.site.page('/article', article, isolated);
+
+    const figures: PageScriptCost[] = [];
+    for (const model of injectionModels) {
+      const first = await engine.visit('/article', { model, script: timed });
+      const session: CDPSession = await first.page.context().newCDPSession(first.page);
+      for (const slowdown of slowdowns) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        const costs: number[] = [];
+        for (let round = 0; round < samples; round += 1) {
+          const visit = await engine.visit('/article', { model, script: timed });
+          const cost = await visit.page.evaluate('[window.__scriptCost, crossOriginIsolated]');
+          const [ms, fine] = cost as [number, boolean];
+          if (!fine) throw new Error('the page is not cross-origin isolated: its clock is coarse');
+          costs.push(ms);
+        }
+        costs.sort((a, b) => a - b);
+        figures.push({
+          model,
+          slowdown,
+          samples,
+          p50: percentile(costs, 0.5),
+          p90: percentile(costs, 0.9),
+        });
+      }
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await session.detach();
+    }
+    recordFigures('pageScripts', { textChars: text.length, costs: figures });
+  } finally {
+    await engine.close();
+  }
+});

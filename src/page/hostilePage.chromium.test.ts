@@ -1,0 +1,111 @@
+/**
+ * @jest-environment node
+ */
+// The app's page scripts in a real Chromium, in pages that froze, polluted or replaced what the
+// scripts use first (on Android the page's first scripts run before the app's; at document
+// start, after): no error of the scripts reaches the site, and the marker, sharing, downloads,
+// the video chooser and the full-screen report still work.
+import {
+  engineSuite,
+  injectionModels,
+  runScript,
+  startedHere,
+  type InjectionModel,
+  type Posted,
+} from '../../test/chromium';
+import { appPageScripts } from './appPageScripts';
+
+const suite = engineSuite();
+
+const scripts = () =>
+  appPageScripts(
+    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
+    suite.engine.site.origin,
+    { reportErrors: true },
+  );
+
+const pathOf = () => `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}`;
+
+const throwing = 'function () { throw new Error("replaced by the page"); }';
+
+// What a page may do before the app's scripts run.
+const tamperings: [string, string][] = [
+  ['a frozen Navigator.prototype', 'Object.freeze(Navigator.prototype);'],
+  ['a frozen HTMLAnchorElement.prototype', 'Object.freeze(HTMLAnchorElement.prototype);'],
+  ['a frozen EventTarget.prototype', 'Object.freeze(EventTarget.prototype);'],
+  ['a frozen URL', 'Object.freeze(URL);'],
+  ['an Object.prototype.get', 'Object.prototype.get = function () { return undefined; };'],
+  ['an Object.prototype.set', 'Object.prototype.set = function () {};'],
+  [
+    'replaced Array.prototype methods',
+    `for (const name of ['forEach', 'map', 'filter', 'some', 'every', 'indexOf', 'includes',
+      'push', 'pop', 'shift', 'slice', 'splice', 'join', 'concat', 'find', 'reduce'])
+      Array.prototype[name] = ${throwing};`,
+  ],
+  [
+    'replaced Function.prototype methods',
+    `Function.prototype.call = ${throwing}; Function.prototype.apply = ${throwing};
+     Function.prototype.bind = ${throwing};`,
+  ],
+  ['a replaced Object.defineProperty', `Object.defineProperty = ${throwing};`],
+];
+
+// The site's page: its errors noted as the site would see them, and a button for each feature.
+const hostilePage = (tampering: string) => `<!doctype html><html><body>
+  <script>
+    window.siteErrors = [];
+    window.onerror = (message) => { siteErrors[siteErrors.length] = String(message); };
+    window.onunhandledrejection = (event) => { siteErrors[siteErrors.length] = String(event.reason); };
+    ${tampering}
+  </script>
+  ${startedHere}
+  <button id="share" onclick="window.sawOnTap = window.nativeApp && nativeApp.signInReturnUrl;
+    navigator.share({ text: 'Come along' })">Share</button>
+  <button id="save" onclick="const link = document.createElement('a');
+    link.href = window.URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv' }));
+    link.download = 'export.csv';
+    link.click();">Export</button>
+  <input id="video" type="file" accept="video/*" capture>
+</body></html>`;
+
+async function whatWorks(model: InjectionModel, tampering: string) {
+  suite.engine.site.page(pathOf(), hostilePage(tampering));
+  const visit = await suite.engine.visit(pathOf(), { model, script: scripts() });
+  suite.watch(visit.page);
+  await visit.page.click('#share');
+  await visit.page.click('#save');
+  const chooser = visit.page.waitForEvent('filechooser');
+  await visit.page.click('#video');
+  await chooser;
+  const posted = await visit.settle();
+  const ofType = (head: string) => posted.filter((each: Posted) => each.text.startsWith(head));
+  return {
+    marker: await runScript(visit.page, 'window.sawOnTap'),
+    share: ofType('{"type":"corvalent:share"').length,
+    download: ofType('corvalent:download\n{"name":"export.csv"').length,
+    chooser: !(await runScript(
+      visit.page,
+      "document.getElementById('video').hasAttribute('capture')",
+    )),
+    fullscreen: ofType('{"type":"corvalent:fullscreen","active":false}').length,
+    scriptErrors: ofType('corvalent:page-error').map((each) => each.text),
+    siteErrors: await runScript(visit.page, 'window.siteErrors'),
+  };
+}
+
+describe.each(injectionModels)('the page scripts, run %s', (model) => {
+  it.each(tamperings)(
+    'work in a page with %s, and the site sees no error',
+    async (_case, tampering) => {
+      expect(await whatWorks(model, tampering)).toEqual({
+        marker: 'corvalent://signed-in',
+        share: 1,
+        download: 1,
+        chooser: true,
+        fullscreen: 1,
+        scriptErrors: [],
+        siteErrors: [],
+      });
+    },
+  );
+});

@@ -1,0 +1,214 @@
+// The common kit of the page scripts. The site's pages (and any third party's script in them)
+// run before the scripts on Android, and may have frozen, replaced or polluted what the scripts
+// use: the kit takes all of it at the first moment the joined script runs, builds descriptors
+// without a prototype, keeps every failure of the scripts from the site, and reaches the site's
+// frames of the same origin from the top document, where the Android web view runs the scripts.
+import { pageScript } from './pageScripts';
+
+/**
+ * Declares `pageKit(siteOrigin, reportErrors)`: the kit, or undefined where the scripts must do
+ * nothing (a frame, which the top document's kit reaches, or a top document of another origin)
+ * or have run already (the web view runs them again).
+ */
+export const pageKit = pageScript`
+function pageKit(siteOrigin, reportErrors) {
+  'use strict';
+  // The top document alone, as on Android: it reaches the frames of the site itself, so that a
+  // share in a frame is answered where the app answers, in the top document.
+  if (window.top !== window || location.origin !== siteOrigin) return;
+  var reflect = Reflect;
+  var apply = reflect.apply;
+  var defineProperty = reflect.defineProperty;
+  var prototypeOf = reflect.getPrototypeOf;
+  // A method as a plain function of its object and arguments, whatever the page does to
+  // Function.prototype.
+  function method(fn) {
+    return function (self) {
+      var args = [];
+      for (var index = 1; index < arguments.length; index += 1) args[index - 1] = arguments[index];
+      return apply(fn, self, args);
+    };
+  }
+  var objectPrototype = Object.prototype;
+  var hasOwn = method(objectPrototype.hasOwnProperty);
+  var isPrototypeOf = method(objectPrototype.isPrototypeOf);
+  var freeze = Object.freeze;
+  var stringify = JSON.stringify;
+  var listen = method(EventTarget.prototype.addEventListener);
+  var byTag = method(Document.prototype.getElementsByTagName);
+  var Observer = window.MutationObserver;
+  var observe = Observer && method(Observer.prototype.observe);
+  var seen = new WeakMap();
+  var seenGet = method(WeakMap.prototype.get);
+  var seenSet = method(WeakMap.prototype.set);
+  var bridge = window.ReactNativeWebView;
+  var postMessage = bridge && bridge.postMessage;
+  var timer = setTimeout;
+  var key = '__corvalent';
+  var installers = [];
+
+  // Hands a framed message text to the app; false without the app's bridge. What the bridge
+  // throws reaches the caller.
+  function post(text) {
+    if (typeof postMessage !== 'function') return false;
+    apply(postMessage, bridge, [text]);
+    return true;
+  }
+
+  // A failure of one of the scripts: the site never sees it; a development build tells the app.
+  function fault(error) {
+    if (!reportErrors) return;
+    try {
+      post('corvalent:page-error\\n' + stringify({ error: String(error && error.stack || error) }));
+    } catch (ignored) {
+      // Nothing more to do without the bridge.
+    }
+  }
+
+  function safely(fn, a, b) {
+    try {
+      return fn(a, b);
+    } catch (error) {
+      fault(error);
+    }
+  }
+
+  function guard(fn) {
+    return function () {
+      try {
+        return apply(fn, this, arguments);
+      } catch (error) {
+        fault(error);
+      }
+    };
+  }
+
+  // Defines a plain value that the page can replace: true when it took.
+  function define(object, name, value, fixed) {
+    return defineProperty(object, name, {
+      __proto__: null,
+      value: value,
+      writable: !fixed,
+      configurable: !fixed,
+    });
+  }
+
+  // Wraps a method of a type's instances: around(self, args, original) gives its result. On the
+  // type's own prototype, or, when the page froze that one, on the one up the chain that has the
+  // method, for the type's instances only.
+  function around(type, name, wrapper) {
+    var own = type && type.prototype;
+    var holder = own;
+    while (holder && !hasOwn(holder, name)) holder = prototypeOf(holder);
+    var original = holder && holder[name];
+    if (typeof original !== 'function') return;
+    var wrapped = function () {
+      return isPrototypeOf(own, this) ? wrapper(this, arguments, original) : apply(original, this, arguments);
+    };
+    if (!define(own, name, wrapped)) define(holder, name, wrapped);
+  }
+
+  // A window of the site: the scripts' installers run once in it, and its document's frames are
+  // reached now and as they come and load (each load makes a new document).
+  function reach(win) {
+    var doc;
+    try {
+      doc = win.document;
+      if (!doc || seenGet(seen, win) === doc) return;
+    } catch (error) {
+      // A frame of another origin: the scripts never reach into it.
+      return;
+    }
+    seenSet(seen, win, doc);
+    if (!hasOwn(win, key) && define(win, key, true, true)) {
+      for (var index = 0; index < installers.length; index += 1) safely(installers[index], win);
+    }
+    var frames = byTag(doc, 'iframe');
+    var framesets = byTag(doc, 'frame');
+    function reachFrames() {
+      for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
+      for (at = 0; at < framesets.length; at += 1) reachFrame(framesets[at]);
+    }
+    listen(doc, 'load', guard(function (event) {
+      var target = event.target;
+      if (target && (target.localName === 'iframe' || target.localName === 'frame')) reachFrame(target);
+    }), true);
+    // A document without frames costs one count per change.
+    if (observe) {
+      observe(new Observer(guard(function () {
+        if (frames.length + framesets.length > 0) reachFrames();
+      })), doc, { __proto__: null, childList: true, subtree: true });
+    }
+    reachFrames();
+  }
+
+  function reachFrame(frame) {
+    var win;
+    try {
+      win = frame.contentWindow;
+    } catch (error) {
+      return;
+    }
+    if (win) reach(win);
+  }
+
+  if (hasOwn(window, key)) return;
+  return {
+    __proto__: null,
+    apply: apply,
+    defineProperty: defineProperty,
+    method: method,
+    hasOwn: hasOwn,
+    freeze: freeze,
+    stringify: stringify,
+    URL: URL,
+    later: function (fn) {
+      apply(timer, window, [guard(fn)]);
+    },
+    post: post,
+    /** Whether the app's bridge is there to post to. */
+    bridged: typeof postMessage === 'function',
+    fault: fault,
+    safely: safely,
+    guard: guard,
+    define: define,
+    around: around,
+    /** Listens on a target of any of the site's documents; a listener's failure stays here. */
+    listen: function (target, type, listener, options) {
+      listen(target, type, guard(listener), options);
+    },
+    /** Runs the installer in the top document and in each of the site's frames, once each. */
+    inEveryWindow: function (installer) {
+      installers[installers.length] = installer;
+    },
+    start: function () {
+      reach(window);
+    },
+  };
+}`;
+
+/**
+ * The one script text for the web view, built from the entries in order. Each entry runs with
+ * the kit as `kit`, inside one function that does nothing in documents of other origins; a
+ * failing entry keeps neither the entries after it from running nor its error from the site: a
+ * development build (`reportErrors`) hands the error to the app, a release build drops it.
+ */
+export function joinPageScripts(
+  siteOrigin: string,
+  scripts: readonly string[],
+  { reportErrors = false }: { readonly reportErrors?: boolean } = {},
+): string {
+  const entries = scripts.map((script) => `kit.safely(function (kit) {\n${script}\n}, kit);`);
+  return [
+    '(function () {',
+    'var kit;',
+    // Nothing of the app's without the kit: a page that broke what it takes keeps the engine's.
+    // Each function that runs at once is in parentheses, which the engine compiles at once
+    // rather than scanning it first and compiling it again when it is called.
+    `try { kit = (${pageKit})(${JSON.stringify(siteOrigin)}, ${String(reportErrors)}); } catch (error) { return; }`,
+    'if (!kit) return;',
+    ...entries,
+    'kit.start();',
+    '})();',
+  ].join('\n');
+}
