@@ -2,7 +2,7 @@
 // full screen covers the whole app, and the back key should take it back to the page first. The
 // page tells the app when its document enters or leaves full screen, and the app asks the
 // document to leave it.
-import { parseJsonObject } from '../logic/pageMessages';
+import { readPageMessage } from '../logic/pageMessages';
 import { pageScript } from './pageScripts';
 
 export const fullscreenMessageType = 'corvalent:fullscreen';
@@ -24,7 +24,7 @@ function reportFullscreen(messageType) {
     var bridge = window.ReactNativeWebView;
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     var element = document.fullscreenElement || document.webkitFullscreenElement;
-    bridge.postMessage(JSON.stringify({ type: messageType, active: !!element }));
+    bridge.postMessage(messageType + '\\n' + JSON.stringify({ active: !!element }));
   }
 
   // Engines that have the unprefixed event fire the prefixed one too: one of them is heard.
@@ -49,12 +49,13 @@ export const exitFullscreenScript = pageScript`
   }
 })();`;
 
+/** A full-screen message is its type and one flag: a longer one is ignored unread. */
+export const fullscreenMessageBound = 256;
+
 /** Whether a full-screen message says that the page is in full screen; undefined if it is not one. */
 export function parseFullscreenMessage(data: string): boolean | undefined {
-  const message = parseJsonObject(data);
-  if (message === undefined) return undefined;
-  if (message['type'] !== fullscreenMessageType || typeof message['active'] !== 'boolean') {
-    return undefined;
-  }
-  return message['active'];
+  const message = readPageMessage(data);
+  if (message?.type !== fullscreenMessageType || message.tail !== undefined) return undefined;
+  const active = message.header['active'];
+  return typeof active === 'boolean' ? active : undefined;
 }

@@ -2,12 +2,13 @@
 // so the site's Share buttons would do nothing. The page checks what it is given as the browser
 // does, posts the share to the app, and settles the promise when the app answers (webShare.ts).
 import { downloadSizeLimitBytes } from '../logic/pageFiles';
+import { maxHeaderLength } from '../logic/pageMessages';
 import { pageScript } from './pageScripts';
 import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 
 // The script declares one function, which the web view calls with the app's values.
 const defineWebShare = pageScript`
-function defineWebShare(siteOrigin, messageType, replyGlobal, limit) {
+function defineWebShare(siteOrigin, messageType, replyGlobal, limit, maxHeader) {
   'use strict';
   if (typeof navigator === 'undefined' || typeof Navigator === 'undefined') return;
   // The site's own pages only: the app shares for the site, not for what a page links to.
@@ -108,10 +109,11 @@ function defineWebShare(siteOrigin, messageType, replyGlobal, limit) {
     return files.length <= 1 && (files.length === 0 || files[0].size <= limit);
   }
 
-  function post(message) {
+  // The app reads the header line alone: the file's data URL after it is never parsed as JSON.
+  function post(id, header, dataUrl) {
     var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return settle(message.id, 'failed');
-    bridge.postMessage(JSON.stringify(message));
+    if (!bridge || typeof bridge.postMessage !== 'function') return settle(id, 'failed');
+    bridge.postMessage(messageType + '\\n' + header + (dataUrl === undefined ? '' : '\\n' + dataUrl));
   }
 
   function share(data) {
@@ -126,14 +128,21 @@ function defineWebShare(siteOrigin, messageType, replyGlobal, limit) {
       if (!appTakes(shared.files)) throw domError(errors.refused[0], errors.refused[1]);
       count += 1;
       var id = key + '-' + count;
-      pending = { id: id, resolve: resolve, reject: reject };
-      var message = { type: messageType, id: id, title: shared.title, text: shared.text, url: shared.url };
       var file = shared.files[0];
-      if (file === undefined) return post(message);
+      var header = JSON.stringify({
+        id: id,
+        title: shared.title,
+        text: shared.text,
+        url: shared.url,
+        file: file === undefined ? undefined : { name: file.name, mimeType: file.type },
+      });
+      // The app takes a share's title, text and link up to the length of a header.
+      if (header.length > maxHeader) throw domError(errors.refused[0], errors.refused[1]);
+      pending = { id: id, resolve: resolve, reject: reject };
+      if (file === undefined) return post(id, header);
       var reader = new FileReader();
       reader.onload = function () {
-        message.files = [{ name: file.name, mimeType: file.type, dataUrl: String(reader.result) }];
-        post(message);
+        post(id, header, String(reader.result));
       };
       reader.onerror = function () {
         settle(id, 'failed');
@@ -164,7 +173,8 @@ function defineWebShare(siteOrigin, messageType, replyGlobal, limit) {
  * The script's text for a site and a file size limit. The share resolves once the app has
  * opened the sheet, and rejects, as the browser's does: with a TypeError for data that it cannot
  * share, NotAllowedError without the activation of a tap or a key (one share per tap) and for
- * more than one file or a file over the limit, InvalidStateError while another share is open,
+ * more than one file, a file over the limit or more text than a message header holds,
+ * InvalidStateError while another share is open,
  * and AbortError when the sheet is closed or cannot open. canShare says whether share would take
  * the data.
  */
@@ -172,6 +182,6 @@ export function makeWebShareScript(
   siteOrigin: string,
   limitBytes: number = downloadSizeLimitBytes,
 ): string {
-  const values = [siteOrigin, shareMessageType, shareReplyGlobal, limitBytes];
+  const values = [siteOrigin, shareMessageType, shareReplyGlobal, limitBytes, maxHeaderLength];
   return `${defineWebShare}\ndefineWebShare(${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }
