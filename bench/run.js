@@ -12,6 +12,8 @@
 //      of web view events (bench/rebuilds.bench.tsx).
 //   5. Saving a 20 MB file from the page: the longest stretch of the JS thread without a break,
 //      and the memory the save holds (bench/pageFiles.bench.tsx).
+//   6. A 30 MB page message of each type: the longest stretch of the JS thread without a break
+//      (bench/pageMessages.bench.tsx).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
 const { decode } = require('@jridgewell/sourcemap-codec');
 const { spawnSync } = require('child_process');
@@ -26,6 +28,7 @@ const { sizeLimit } = require('../scripts/sizeGate');
 const jestCli = require.resolve('jest/bin/jest', { paths: [root] });
 const modulesAim = 530;
 const stretchAimMs = 50;
+const messageStretchAimMs = 5;
 const memoryAim = 2;
 const topContributors = 12;
 
@@ -155,7 +158,13 @@ async function analyzeExport(exported, isTarget) {
  * }} SaveFigures
  * @typedef {{ fileBytes: number, saves: SaveFigures[] }} FileFigures
  * @typedef {{
+ *   type: string, messageChars: number, medianLongestStretchMs: number,
+ *   worstLongestStretchMs: number,
+ * }} MessageFigure
+ * @typedef {{ rounds: number, messages: MessageFigure[] }} MessageFigures
+ * @typedef {{
  *   decisions: DecisionFigures, rebuilds: RebuildFigures, files: FileFigures,
+ *   messages: MessageFigures,
  * }} JestFigures
  */
 
@@ -165,7 +174,7 @@ async function analyzeExport(exported, isTarget) {
  */
 function runJestBenches(resultsDir) {
   run(
-    'timing the link rule, the page rebuilds and a file save (jest)',
+    'timing the link rule, the page rebuilds, a file save and page messages (jest)',
     // The file save collects the garbage before it measures memory.
     ['--expose-gc', jestCli, '--config', 'bench/jest.config.js', '--runInBand'],
     {
@@ -175,7 +184,12 @@ function runJestBenches(resultsDir) {
   );
   const read = (/** @type {string} */ name) =>
     JSON.parse(fs.readFileSync(path.join(resultsDir, `${name}.json`), 'utf8'));
-  return { decisions: read('decisions'), rebuilds: read('rebuilds'), files: read('pageFiles') };
+  return {
+    decisions: read('decisions'),
+    rebuilds: read('rebuilds'),
+    files: read('pageFiles'),
+    messages: read('pageMessages'),
+  };
 }
 
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -209,7 +223,7 @@ function table(header, rows) {
  * @param {ExportFigures} blank
  * @param {JestFigures} jestFigures
  */
-function report(app, blank, { decisions, rebuilds, files }) {
+function report(app, blank, { decisions, rebuilds, files, messages }) {
   const ratio = app.bundleBytes / blank.bundleBytes;
   const verdict = ratio <= sizeLimit ? 'within' : 'over';
   const contributors = [...app.packages]
@@ -343,6 +357,27 @@ function report(app, blank, { decisions, rebuilds, files }) {
   out.push(
     `  ${longest <= stretchAimMs ? 'meets' : 'misses'} the aim of at most ${stretchAimMs} ms without a break; ` +
       `${heaviest <= memoryAim ? 'meets' : 'misses'} the aim of at most ${memoryAim}× the file in memory`,
+  );
+  out.push('');
+  out.push(
+    `Page messages of 30 MiB (whole app, jest), each posted ${messages.rounds} times: ` +
+      'the longest stretch of a run',
+  );
+  const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+  out.push(
+    table(
+      ['message', 'characters', 'median', 'worst'],
+      messages.messages.map((message) => [
+        message.type,
+        message.messageChars.toLocaleString('en'),
+        ms(message.medianLongestStretchMs),
+        ms(message.worstLongestStretchMs),
+      ]),
+    ),
+  );
+  const slowest = Math.max(...messages.messages.map((message) => message.medianLongestStretchMs));
+  out.push(
+    `  ${slowest <= messageStretchAimMs ? 'meets' : 'misses'} the aim of at most ${messageStretchAimMs} ms without a break (median)`,
   );
   return out.join('\n');
 }

@@ -99,8 +99,11 @@ export interface DecodeOptions {
   readonly sliceLength?: number;
 }
 
-/** Short enough to take about a millisecond on a phone's JS engine, long enough to be few. */
-export const defaultSliceLength = 128 * 1024;
+/**
+ * Short enough to take about two milliseconds while the decoding loop is still interpreted (as
+ * a phone's engine runs every slice), long enough to be few.
+ */
+export const defaultSliceLength = 32 * 1024;
 
 /**
  * The file in a download message: its exact size, counted from the text and checked against
