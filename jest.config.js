@@ -6,6 +6,8 @@ const preset = require('jest-expo/android/jest-preset');
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // Finds Chromium for the page scripts' tests once for the whole run.
+  globalSetup: '<rootDir>/test/globalSetup.ts',
   testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/'],
   // Property tests stop themselves after a few seconds of runs; on a busy machine that must not
   // become a time-out.

@@ -12,6 +12,7 @@ import { downloadSizeLimitBytes } from '../src/logic/pageFiles';
 import { renderApp, stubDeviceLaunchers } from '../test/app';
 import { android } from '../test/webView';
 import { recordFigures } from './figures';
+import { warmUpLazyModules } from './warmUp';
 
 const fileBytes = downloadSizeLimitBytes;
 
@@ -137,6 +138,7 @@ async function save(message: string, measure: 'time' | 'memory'): Promise<SaveRu
 
 it('saves a 20 MB file without holding up the JS thread', async () => {
   if (collectGarbage === undefined) throw new Error('Run the benchmarks with `npm run bench`');
+  warmUpLazyModules();
   stubDeviceLaunchers();
   await renderApp();
   android.load(`${siteBaseUrl}/`);

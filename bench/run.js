@@ -15,6 +15,8 @@
 //   6. The page scripts' cost per document: the joined script parsed, compiled and run in the
 //      real Chromium, under both injection models, at full speed and with the CPU slowed four
 //      times (bench/pageScripts.bench.ts).
+//   7. A 30 MB page message of each type: the longest stretch of the JS thread without a break
+//      (bench/pageMessages.bench.tsx).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
 const { decode } = require('@jridgewell/sourcemap-codec');
 const { spawnSync } = require('child_process');
@@ -29,6 +31,7 @@ const { sizeLimit } = require('../scripts/sizeGate');
 const jestCli = require.resolve('jest/bin/jest', { paths: [root] });
 const modulesAim = 530;
 const stretchAimMs = 50;
+const messageStretchAimMs = 5;
 const memoryAim = 2;
 const topContributors = 12;
 const pageScriptAimMs = 1.2;
@@ -162,8 +165,14 @@ async function analyzeExport(exported, isTarget) {
  * @typedef {{ model: string, slowdown: number, samples: number, p50: number, p90: number }} ScriptCost
  * @typedef {{ textChars: number, costs: ScriptCost[] }} PageScriptFigures
  * @typedef {{
+ *   type: string, messageChars: number, medianLongestStretchMs: number,
+ *   worstLongestStretchMs: number,
+ * }} MessageFigure
+ * @typedef {{ rounds: number, messages: MessageFigure[] }} MessageFigures
+ * @typedef {{
  *   decisions: DecisionFigures, rebuilds: RebuildFigures, files: FileFigures,
  *   pageScripts: PageScriptFigures,
+ *   messages: MessageFigures,
  * }} JestFigures
  */
 
@@ -173,7 +182,7 @@ async function analyzeExport(exported, isTarget) {
  */
 function runJestBenches(resultsDir) {
   run(
-    'timing the link rule, the page rebuilds, a file save and the page scripts (jest)',
+    'timing the link rule, the page rebuilds, a file save, the page scripts and page messages (jest)',
     // The file save collects the garbage before it measures memory.
     ['--expose-gc', jestCli, '--config', 'bench/jest.config.js', '--runInBand'],
     {
@@ -188,6 +197,7 @@ function runJestBenches(resultsDir) {
     rebuilds: read('rebuilds'),
     files: read('pageFiles'),
     pageScripts: read('pageScripts'),
+    messages: read('pageMessages'),
   };
 }
 
@@ -222,7 +232,7 @@ function table(header, rows) {
  * @param {ExportFigures} blank
  * @param {JestFigures} jestFigures
  */
-function report(app, blank, { decisions, rebuilds, files, pageScripts }) {
+function report(app, blank, { decisions, rebuilds, files, pageScripts, messages }) {
   const ratio = app.bundleBytes / blank.bundleBytes;
   const verdict = ratio <= sizeLimit ? 'within' : 'over';
   const contributors = [...app.packages]
@@ -377,6 +387,27 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts }) {
         ];
       }),
     ),
+  );
+  out.push('');
+  out.push(
+    `Page messages of 30 MiB (whole app, jest), each posted ${messages.rounds} times: ` +
+      'the longest stretch of a run',
+  );
+  const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+  out.push(
+    table(
+      ['message', 'characters', 'median', 'worst'],
+      messages.messages.map((message) => [
+        message.type,
+        message.messageChars.toLocaleString('en'),
+        ms(message.medianLongestStretchMs),
+        ms(message.worstLongestStretchMs),
+      ]),
+    ),
+  );
+  const slowest = Math.max(...messages.messages.map((message) => message.medianLongestStretchMs));
+  out.push(
+    `  ${slowest <= messageStretchAimMs ? 'meets' : 'misses'} the aim of at most ${messageStretchAimMs} ms without a break (median)`,
   );
   return out.join('\n');
 }

@@ -1,13 +1,13 @@
 // A real engine for the page scripts' tests: Debian's Chromium, driven by playwright-core. The
 // site is served over https from 127.0.0.1 (a second server is another origin), every frame has
 // the web view's message bridge, and the app's scripts run where a web view runs them.
-import { execFileSync } from 'child_process';
 import { createServer, type Server } from 'https';
 import type { AddressInfo } from 'net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { generate } from 'selfsigned';
 
 import { decodeDownload, parseDownloadMessage } from '../src/logic/pageFiles';
+import { chromiumPath } from './chromiumPath';
 
 /**
  * Where the app's scripts run. `android`: as react-native-webview runs them on Android, with
@@ -59,19 +59,6 @@ export interface Engine {
   /** Closes the windows that the visited pages opened. */
   closeVisits(): Promise<void>;
   close(): Promise<void>;
-}
-
-function chromiumPath(): string {
-  const fromEnvironment = process.env.CHROMIUM_PATH;
-  if (fromEnvironment !== undefined && fromEnvironment !== '') return fromEnvironment;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'The page script tests need Chromium: apt-get install chromium (.ci/run installs it), ' +
-        'or set CHROMIUM_PATH',
-    );
-  }
 }
 
 // The library's bridge, which Android puts in every frame before its content. The engine names

@@ -60,6 +60,10 @@ function fire(view: ReactTestInstance, prop: string, payload: unknown): void {
 
 let nextLock = 1;
 
+/** A message framed as the app's page scripts post it: its type, its header and its tail. */
+export const pageMessage = (type: string, header: object, tail?: string): string =>
+  `${type}\n${JSON.stringify(header)}${tail === undefined ? '' : `\n${tail}`}`;
+
 /** What Android sends, one callback of its web view client at a time. */
 export const android = {
   /** doUpdateVisitedHistory: a navigation committed, or a same-document change. */

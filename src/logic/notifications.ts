@@ -1,7 +1,7 @@
 // Notifications for the site's pages: what the page's Notification and
 // nativeApp.notifications (page/notificationsScript.ts) ask of the app, how Android's answers
 // read as the browser's, how the app answers the page, and which tapped notification opens what.
-import { parseJsonObject } from './pageMessages';
+import { readPageMessage } from './pageMessages';
 
 export const notificationsMessageType = 'corvalent:notifications';
 
@@ -65,11 +65,11 @@ export function isNotificationsMessage(data: string): boolean {
  */
 export function readNotificationsMessage(data: string): NotificationsRequest | undefined {
   if (!isNotificationsMessage(data) || data.length > notificationsMessageLimit) return undefined;
-  const header = data.slice(head.length);
-  if (header.includes('\n')) return undefined;
-  const fields = parseJsonObject(header);
-  const id = fields?.['id'];
-  const ask = fields?.['ask'];
+  const message = readPageMessage(data);
+  if (message?.type !== notificationsMessageType || message.tail !== undefined) return undefined;
+  const fields = message.header;
+  const id = fields['id'];
+  const ask = fields['ask'];
   if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
   return ask === 'permission' || ask === 'token' ? { id, ask } : undefined;
 }

@@ -5,7 +5,13 @@
 // for every navigation decision (and allows the load when no answer comes in time). So no step
 // here reads the whole text at once: the header is found by position, the exact size is counted
 // and the bytes decoded in slices, with a pause between slices for the app's other work.
-import { parseJsonObject } from './pageMessages';
+import {
+  maxHeaderLength,
+  messageLengthBound,
+  pageMessageType,
+  readPageMessage,
+  type TextTail,
+} from './pageMessages';
 
 /** Files larger than this are refused: they travel to the app as one text message. */
 export const downloadSizeLimitBytes = 20 * 1024 * 1024;
@@ -17,8 +23,8 @@ export const downloadFailedMessageType = 'corvalent:download-failed';
 export type DownloadFailure = 'tooLarge' | 'unreadable';
 
 /**
- * A message of the page's download script. Each is its type, a line break and a JSON header; a
- * file then has a second line break and its data URL, which is never parsed as JSON.
+ * A message of the page's download script: a file's header is its name and type, and its tail
+ * the data URL.
  */
 export type DownloadMessage =
   | {
@@ -32,11 +38,6 @@ export type DownloadMessage =
     }
   | { readonly type: typeof downloadFailedMessageType; readonly reason: DownloadFailure };
 
-export interface TextTail {
-  readonly text: string;
-  readonly start: number;
-}
-
 export interface DownloadedFile {
   readonly name: string;
   readonly mimeType: string;
@@ -49,39 +50,44 @@ export type DecodedDownload =
 
 const failures: ReadonlySet<string> = new Set<DownloadFailure>(['tooLarge', 'unreadable']);
 
-// A name or a type is short; a longer header is not one that the page script wrote.
-const maxHeaderLength = 16 * 1024;
-
 const unreadable = { type: downloadFailedMessageType, reason: 'unreadable' } as const;
+
+/**
+ * The longest data URL that can hold a file within the limit: its media type, and three
+ * characters for each byte (an escape) at most.
+ */
+export const dataUrlLengthBound = (limitBytes: number) =>
+  'data:'.length + maxHeaderLength + 1 + 3 * limitBytes;
+
+/** A download message of any length up to this may hold a file within the limit. */
+export const downloadMessageBound = messageLengthBound(
+  downloadMessageType,
+  dataUrlLengthBound(downloadSizeLimitBytes),
+);
 
 /**
  * Reads a message of the page's download script. Text that is not one (another script's
  * message) gives undefined; a message of ours that is malformed counts as an unreadable file.
  */
 export function parseDownloadMessage(data: string): DownloadMessage | undefined {
-  const type = data.startsWith(`${downloadMessageType}\n`)
-    ? downloadMessageType
-    : data.startsWith(`${downloadFailedMessageType}\n`)
-      ? downloadFailedMessageType
-      : undefined;
-  if (type === undefined) return undefined;
-  const headerStart = type.length + 1;
-  const headerEnd = type === downloadMessageType ? data.indexOf('\n', headerStart) : data.length;
-  if (headerEnd === -1 || headerEnd - headerStart > maxHeaderLength) return unreadable;
-  const header = parseJsonObject(data.slice(headerStart, headerEnd));
-  if (header === undefined) return unreadable;
+  const type = pageMessageType(data);
+  if (type !== downloadMessageType && type !== downloadFailedMessageType) return undefined;
+  const message = readPageMessage(data);
+  if (message === undefined) return unreadable;
+  const { header, tail } = message;
   if (type === downloadFailedMessageType) {
     const reason = header['reason'];
     return typeof reason === 'string' && failures.has(reason)
       ? { type, reason: reason as DownloadFailure }
       : unreadable;
   }
+  if (tail === undefined) return unreadable;
   const { name, mimeType } = header;
   return {
     type,
     name: typeof name === 'string' ? name : '',
     mimeType: typeof mimeType === 'string' ? mimeType : '',
-    dataUrl: { text: data, start: headerEnd + 1 },
+    dataUrl: tail,
   };
 }
 
@@ -93,8 +99,11 @@ export interface DecodeOptions {
   readonly sliceLength?: number;
 }
 
-/** Short enough to take about a millisecond on a phone's JS engine, long enough to be few. */
-export const defaultSliceLength = 128 * 1024;
+/**
+ * Short enough to take about two milliseconds while the decoding loop is still interpreted (as
+ * a phone's engine runs every slice), long enough to be few.
+ */
+export const defaultSliceLength = 32 * 1024;
 
 /**
  * The file in a download message: its exact size, counted from the text and checked against

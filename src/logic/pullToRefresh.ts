@@ -1,15 +1,15 @@
 // The pull-to-refresh gesture as the app reads it: the page reports how far the visitor's finger
 // has pulled the document down from its top, and the app draws the indicator with resistance
 // and reloads the page when the finger is let go far enough down.
-import { parseJsonObject } from './pageMessages';
+import { readPageMessage } from './pageMessages';
 
 export const pullMessageType = 'corvalent:pull';
 
 // What every pull message starts with; nothing else is read from a text that does not.
 const pullMessageHead = `${pullMessageType}\n`;
 
-// A pull message is a short header only; anything longer is no pull message of the app's.
-const pullMessageLimit = 256;
+/** A pull message is a short header only; anything longer is no pull message of the app's. */
+export const pullMessageLimit = 256;
 
 export type PullPhase = 'move' | 'release' | 'cancel';
 
@@ -27,12 +27,10 @@ export const isPullMessage = (data: string): boolean => data.startsWith(pullMess
 /** The report of a pull message; undefined for any other text, or one out of shape or bounds. */
 export function parsePullMessage(data: string): PullReport | undefined {
   if (!isPullMessage(data) || data.length > pullMessageLimit) return undefined;
-  const header = data.slice(pullMessageHead.length);
+  const message = readPageMessage(data);
   // A pull has no tail.
-  if (header.includes('\n')) return undefined;
-  const message = parseJsonObject(header);
-  if (message === undefined) return undefined;
-  const { phase, distance } = message;
+  if (message?.type !== pullMessageType || message.tail !== undefined) return undefined;
+  const { phase, distance } = message.header;
   if (typeof phase !== 'string' || !phases.has(phase)) return undefined;
   if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0) return undefined;
   return { phase: phase as PullPhase, distance };

@@ -1,45 +1,46 @@
 import { parseShareMessage, sheetText, type ShareRequest } from './webShare';
 
-const share = (fields: Record<string, unknown>) =>
-  JSON.stringify({ type: 'corvalent:share', id: 'k3y-1', ...fields });
+const share = (fields: Record<string, unknown>, dataUrl?: string) =>
+  `corvalent:share\n${JSON.stringify({ id: 'k3y-1', ...fields })}${dataUrl === undefined ? '' : `\n${dataUrl}`}`;
 
 describe('share messages of the page', () => {
-  it('reads a share with every field', () => {
-    const file = { name: 'a.pdf', mimeType: 'application/pdf', dataUrl: 'data:,x' };
-    expect(
-      parseShareMessage(
-        share({ title: 'T', text: 'X', url: 'https://corvalent.com/', files: [file] }),
-      ),
-    ).toEqual({
+  it('reads a share with every field, and finds the data URL of its file without reading it', () => {
+    const file = { name: 'a.pdf', mimeType: 'application/pdf' };
+    const data = share(
+      { title: 'T', text: 'X', url: 'https://corvalent.com/', file },
+      'data:,{"not":\njson',
+    );
+    expect(parseShareMessage(data)).toEqual({
       ok: true,
-      request: { id: 'k3y-1', title: 'T', text: 'X', url: 'https://corvalent.com/', file },
+      request: {
+        id: 'k3y-1',
+        title: 'T',
+        text: 'X',
+        url: 'https://corvalent.com/',
+        file: { ...file, dataUrl: { text: data, start: data.indexOf('data:') } },
+      },
     });
   });
 
-  it.each([
-    ['a title that is not a text', { title: 5 }],
-    ['a link that is not a text', { url: null }],
-    ['files that are not a list', { files: 'a.pdf' }],
-    [
-      'two files',
-      {
-        files: [
-          { name: 'a', mimeType: '', dataUrl: 'data:,a' },
-          { name: 'b', mimeType: '', dataUrl: 'data:,b' },
-        ],
-      },
-    ],
-    ['a file without its data', { files: [{ name: 'a', mimeType: '' }] }],
-  ])('answers a share with %s as one that fails', (_case, fields) => {
-    expect(parseShareMessage(share(fields))).toEqual({ ok: false, id: 'k3y-1' });
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a title that is not a text', { title: 5 }, undefined],
+    ['a link that is not a text', { url: null }, undefined],
+    ['a file that is not an object', { file: 'a.pdf' }, 'data:,a'],
+    ['a file without its name', { file: { mimeType: '' } }, 'data:,a'],
+    ['a file without its data', { file: { name: 'a', mimeType: '' } }, undefined],
+    ['data without a file', { text: 'x' }, 'data:,a'],
+  ])('answers a share with %s as one that fails', (_case, fields, dataUrl) => {
+    expect(parseShareMessage(share(fields, dataUrl))).toEqual({ ok: false, id: 'k3y-1' });
   });
 
   it.each([
-    ['text that is not JSON', 'share please'],
-    ['another type', JSON.stringify({ type: 'corvalent:download', id: 'k3y-1' })],
-    ['no id', JSON.stringify({ type: 'corvalent:share', text: 'x' })],
+    ['text that is not a message', 'share please'],
+    ['another type', 'corvalent:download\n{"id":"k3y-1"}'],
+    ['a share as one JSON text', JSON.stringify({ type: 'corvalent:share', id: 'k3y-1' })],
+    ['no id', 'corvalent:share\n{"text":"x"}'],
     ['an id that could not be answered safely', share({ id: '"); alert(1); ("' })],
     ['an id that is not a text', share({ id: 7 })],
+    ['a header over the bound', share({ text: 'x'.repeat(20_000) })],
   ])('finds no share to answer in %s', (_case, data) => {
     expect(parseShareMessage(data)).toBeUndefined();
   });

@@ -1,11 +1,24 @@
 // Sharing from the page: what the page's navigator.share (webShareScript.ts) asks of the app,
 // and how the app answers it. The page waits for the answer to settle the promise it returned.
-import { parseJsonObject } from './pageMessages';
+import { dataUrlLengthBound, downloadSizeLimitBytes } from './pageFiles';
+import { messageLengthBound, readPageMessage, type TextTail } from './pageMessages';
 
 export const shareMessageType = 'corvalent:share';
 
 /** The page-side function that settles a share, by the share's id. */
 export const shareReplyGlobal = '__corvalentShareReply';
+
+/**
+ * A share message of any length up to this may hold a file within the download limit. Its
+ * title, text and link are in its header, so together they are at most 16 KiB: Chrome's own
+ * bound for a title or a link, and a small part of the one megabyte that Android's Binder
+ * buffer holds for all of the app's transactions in progress (the text crosses it on the way
+ * to the share sheet and again to the app that the visitor picks).
+ */
+export const shareMessageBound = messageLengthBound(
+  shareMessageType,
+  dataUrlLengthBound(downloadSizeLimitBytes),
+);
 
 /**
  * How a share ended, as the page's promise tells it: resolved, or rejected with the error that
@@ -19,8 +32,8 @@ export type ShareOutcome =
   /** The sheet could not open or the file could not be written: AbortError. */
   | 'failed'
   /**
-   * The app does not share this (a file over the limit) or not now (a page out of sight):
-   * NotAllowedError.
+   * The app does not share this (a file over the limit, text over the bound) or not now (a page
+   * out of sight): NotAllowedError, as Chrome refuses a share that is too large.
    */
   | 'refused'
   /** Another share is still open: InvalidStateError. */
@@ -29,7 +42,8 @@ export type ShareOutcome =
 export interface SharedFileData {
   readonly name: string;
   readonly mimeType: string;
-  readonly dataUrl: string;
+  /** The message text from `start` on (not copied out of it). */
+  readonly dataUrl: TextTail;
 }
 
 export interface ShareRequest {
@@ -52,40 +66,36 @@ const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const optionalText = (value: unknown): string | undefined | null =>
   value === undefined ? undefined : typeof value === 'string' ? value : null;
 
-function sharedFile(value: unknown): SharedFileData | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { name, mimeType, dataUrl } = value as Record<string, unknown>;
-  if (typeof name !== 'string' || typeof mimeType !== 'string' || typeof dataUrl !== 'string') {
-    return undefined;
-  }
+function sharedFile(value: unknown, dataUrl: TextTail | undefined): SharedFileData | undefined {
+  if (typeof value !== 'object' || value === null || dataUrl === undefined) return undefined;
+  const { name, mimeType } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof mimeType !== 'string') return undefined;
   return { name, mimeType, dataUrl };
 }
 
 /**
- * Reads a share message of the page. Anything without a usable id gives undefined: there is no
- * share to answer. A message with an id but unusable content is a share that fails.
+ * Reads a share message of the page: the header holds the share, and the tail the data URL of
+ * its file, if it has one. Anything without a usable id gives undefined: there is no share to
+ * answer. A message with an id but unusable content is a share that fails.
  */
 export function parseShareMessage(data: string): ParsedShareMessage | undefined {
-  const message = parseJsonObject(data);
-  if (message === undefined) return undefined;
-  const id = message['id'];
-  if (message['type'] !== shareMessageType || typeof id !== 'string' || !idPattern.test(id)) {
-    return undefined;
-  }
+  const message = readPageMessage(data);
+  if (message?.type !== shareMessageType) return undefined;
+  const { header, tail } = message;
+  const id = header['id'];
+  if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
 
-  const title = optionalText(message['title']);
-  const text = optionalText(message['text']);
-  const url = optionalText(message['url']);
-  const files = message['files'];
-  const fileList = files === undefined ? [] : Array.isArray(files) ? files : undefined;
-  const file = fileList?.[0] === undefined ? undefined : sharedFile(fileList[0]);
+  const title = optionalText(header['title']);
+  const text = optionalText(header['text']);
+  const url = optionalText(header['url']);
+  const fileHeader = header['file'];
+  const file = fileHeader === undefined ? undefined : sharedFile(fileHeader, tail);
   if (
     title === null ||
     text === null ||
     url === null ||
-    fileList === undefined ||
-    fileList.length > 1 ||
-    (fileList.length === 1 && file === undefined)
+    (fileHeader !== undefined && file === undefined) ||
+    (fileHeader === undefined && tail !== undefined)
   ) {
     return { ok: false, id };
   }

@@ -2,7 +2,7 @@
 // full screen covers the whole app, and the back key should take it back to the page first. The
 // page tells the app when its document enters or leaves full screen, and the app asks the
 // document to leave it.
-import { parseJsonObject } from '../logic/pageMessages';
+import { readPageMessage } from '../logic/pageMessages';
 import { pageScript } from './pageScripts';
 
 export const fullscreenMessageType = 'corvalent:fullscreen';
@@ -21,7 +21,7 @@ function reportFullscreen(kit, messageType) {
 
   function report() {
     var element = document.fullscreenElement || document.webkitFullscreenElement;
-    post(stringify({ type: messageType, active: !!element }));
+    post(messageType + '\\n' + stringify({ active: !!element }));
   }
 
   // Engines that have the unprefixed event fire the prefixed one too: one of them is heard.
@@ -46,12 +46,13 @@ export const exitFullscreenScript = pageScript`
   }
 })();`;
 
+/** A full-screen message is its type and one flag: a longer one is ignored unread. */
+export const fullscreenMessageBound = 256;
+
 /** Whether a full-screen message says that the page is in full screen; undefined if it is not one. */
 export function parseFullscreenMessage(data: string): boolean | undefined {
-  const message = parseJsonObject(data);
-  if (message === undefined) return undefined;
-  if (message['type'] !== fullscreenMessageType || typeof message['active'] !== 'boolean') {
-    return undefined;
-  }
-  return message['active'];
+  const message = readPageMessage(data);
+  if (message?.type !== fullscreenMessageType || message.tail !== undefined) return undefined;
+  const active = message.header['active'];
+  return typeof active === 'boolean' ? active : undefined;
 }

@@ -16,6 +16,7 @@ import {
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { decodeDownload, downloadSizeLimitBytes } from '../logic/pageFiles';
+import { maxHeaderLength } from '../logic/pageMessages';
 import {
   parseShareMessage,
   shareReplyScript,
@@ -112,6 +113,7 @@ const canShare = (visit: Visit, data: string) =>
 // Files that the app does not take, or only just takes, as the page's expressions.
 const twoFiles = "[new File(['a'], 'a.txt'), new File(['b'], 'b.txt')]";
 const fileOfBytes = (size: number) => `[new File([new Uint8Array(${size})], 'big.bin')]`;
+const longFields = `{ title: 't'.repeat(6000), text: 'x'.repeat(6000), url: '/?' + 'u'.repeat(6000) }`;
 
 const models: [string, InjectionModel][] = [
   ['run as the Android web view runs it', 'android'],
@@ -322,10 +324,7 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
     });
     const { file } = request ?? {};
     if (file === undefined) throw new Error('no file');
-    const decoded = await decodeDownload(
-      { ...file, dataUrl: { text: file.dataUrl, start: 0 } },
-      { pause: () => Promise.resolve() },
-    );
+    const decoded = await decodeDownload(file, { pause: () => Promise.resolve() });
     expect(decoded.ok && Buffer.from(decoded.file.bytes).toString('utf8')).toBe('%PDF-1.7 ticket');
   });
 
@@ -339,14 +338,29 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
   });
 
   it.each([
-    ['two files', twoFiles],
-    ['a file a byte over the app’s limit', fileOfBytes(downloadSizeLimitBytes + 1)],
-  ])('does not allow a share of %s, and posts nothing', async (_case, files) => {
+    ['two files', `{ files: ${twoFiles} }`],
+    ['a file a byte over the app’s limit', `{ files: ${fileOfBytes(downloadSizeLimitBytes + 1)} }`],
+    // As Chrome refuses a share too large for Android's share sheet.
+    ['a text of 16 KiB', `{ text: 'x'.repeat(${maxHeaderLength}) }`],
+    ['a title, a text and a link that are 16 KiB together', longFields],
+    [
+      'a file with a name of 16 KiB',
+      `{ files: [new File(['a'], 'n'.repeat(${maxHeaderLength}))] }`,
+    ],
+  ])('does not allow a share of %s, and posts nothing', async (_case, data) => {
     const visit = await open(model);
-    await setShareData(visit, `{ files: ${files} }`);
+    await setShareData(visit, data);
     await tap(visit);
     expect(await outcome(visit)).toBe('NotAllowedError');
     expect(await shares(visit, 0)).toEqual([]);
+  });
+
+  it('hands over a text of nearly 16 KiB, with its quotes and line breaks, which the app reads whole', async () => {
+    const visit = await open(model);
+    const text = `"Come"\n${'x'.repeat(maxHeaderLength - 200)}`;
+    await setShareData(visit, `{ text: ${JSON.stringify(text)} }`);
+    await tap(visit);
+    expect(await shares(visit, 1)).toEqual([{ id: expect.any(String), text }]);
   });
 
   it('fails with AbortError where there is no app to post to', async () => {

@@ -2,6 +2,7 @@
 // so the site's Share buttons would do nothing. The page checks what it is given as the browser
 // does, posts the share to the app, and settles the promise when the app answers (webShare.ts).
 import { downloadSizeLimitBytes } from '../logic/pageFiles';
+import { maxHeaderLength } from '../logic/pageMessages';
 import { pageScript } from './pageScripts';
 import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 
@@ -10,7 +11,7 @@ import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 // (as Chrome has it in a frame that is allowed `web-share`), with one share open at a time for
 // them all: the app answers in the top document.
 const defineWebShare = pageScript`
-function defineWebShare(kit, messageType, replyGlobal, limit) {
+function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
   'use strict';
   var apply = kit.apply;
   var errors = {
@@ -40,14 +41,15 @@ function defineWebShare(kit, messageType, replyGlobal, limit) {
   }
   kit.define(window, replyGlobal, settle, true);
 
-  function send(message) {
+  // The app reads the header line alone: the file's data URL after it is never parsed as JSON.
+  function send(id, header, dataUrl) {
     var sent = false;
     try {
-      sent = kit.post(kit.stringify(message));
+      sent = kit.post(messageType + '\\n' + header + (dataUrl === undefined ? '' : '\\n' + dataUrl));
     } catch (error) {
       kit.fault(error);
     }
-    if (!sent) settle(message.id, 'failed');
+    if (!sent) settle(id, 'failed');
   }
 
   function asText(win, value) {
@@ -143,14 +145,22 @@ function defineWebShare(kit, messageType, replyGlobal, limit) {
         if (!appTakes(shared.files)) throw domError(win, errors.refused);
         count += 1;
         var id = key + '-' + count;
-        pending = { id: id, resolve: resolve, reject: reject, win: win };
-        var message = { type: messageType, id: id, title: shared.title, text: shared.text, url: shared.url };
         var file = shared.files[0];
-        if (file === undefined) return send(message);
+        var header = kit.stringify({
+          __proto__: null,
+          id: id,
+          title: shared.title,
+          text: shared.text,
+          url: shared.url,
+          file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
+        });
+        // The app takes a share's title, text and link up to the length of a header.
+        if (header.length > maxHeader) throw domError(win, errors.refused);
+        pending = { id: id, resolve: resolve, reject: reject, win: win };
+        if (file === undefined) return send(id, header);
         var reader = new win.FileReader();
         reader.onload = kit.guard(function () {
-          message.files = [{ name: file.name, mimeType: file.type, dataUrl: String(reader.result) }];
-          send(message);
+          send(id, header, String(reader.result));
         });
         reader.onerror = function () {
           settle(id, 'failed');
@@ -184,11 +194,12 @@ function defineWebShare(kit, messageType, replyGlobal, limit) {
  * The script's text for a file size limit. The share resolves once the app has
  * opened the sheet, and rejects, as the browser's does: with a TypeError for data that it cannot
  * share, NotAllowedError without the activation of a tap or a key (one share per tap) and for
- * more than one file or a file over the limit, InvalidStateError while another share is open,
+ * more than one file, a file over the limit or more text than a message header holds,
+ * InvalidStateError while another share is open,
  * and AbortError when the sheet is closed or cannot open. canShare says whether share would take
  * the data.
  */
 export function makeWebShareScript(limitBytes: number = downloadSizeLimitBytes): string {
-  const values = [shareMessageType, shareReplyGlobal, limitBytes];
+  const values = [shareMessageType, shareReplyGlobal, limitBytes, maxHeaderLength];
   return `(${defineWebShare})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { openDeepLink, pressBack, renderApp, visibleLayers } from '../../test/app';
-import { android, commandsSent, nativeWebViews, scriptsInjected } from '../../test/webView';
+import {
+  android,
+  commandsSent,
+  nativeWebViews,
+  pageMessage,
+  scriptsInjected,
+} from '../../test/webView';
 import { siteBaseUrl } from '../config';
 import { exitFullscreenScript } from '../page/fullscreenScript';
 
@@ -100,7 +106,7 @@ describe('the back key in the app', () => {
 });
 
 describe('the back key over a full-screen video', () => {
-  const fullscreen = (active: boolean) => JSON.stringify({ type: 'corvalent:fullscreen', active });
+  const fullscreen = (active: boolean) => pageMessage('corvalent:fullscreen', { active });
 
   async function pageWithHistory() {
     await renderApp();

@@ -5,6 +5,7 @@ import { cacheDirectory, getInfoAsync, readAsStringAsync } from 'expo-file-syste
 import { openDeepLink, renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
+import { downloadMessageBound } from '../logic/pageFiles';
 import { blobDownloadScript } from '../page/blobDownloadScript';
 import { downloadFailedMessage, downloadTooLargeMessage } from './useBlobDownloads';
 
@@ -196,6 +197,11 @@ describe('files that the site makes in the page', () => {
       downloadTooLargeMessage,
     ],
     ['the data does not decode', download('a.bin', 'data:;base64,%%%'), downloadFailedMessage],
+    [
+      'the message is too long for any file within the limit, left unread',
+      download('big.bin', `data:,${'x'.repeat(downloadMessageBound)}`),
+      downloadTooLargeMessage,
+    ],
   ])('says so when %s, and shares nothing', async (_case, data, text) => {
     await loadedPage();
     android.postMessage(data, siteBaseUrl);

@@ -11,7 +11,13 @@ import { TurboModuleRegistry } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openDeepLink, renderApp, stubDeviceLaunchers } from '../../test/app';
-import { android, frontWebView, nativeWebViews, scriptsInjected } from '../../test/webView';
+import {
+  android,
+  frontWebView,
+  nativeWebViews,
+  pageMessage,
+  scriptsInjected,
+} from '../../test/webView';
 import { siteBaseUrl } from '../config';
 import { shareReplyGlobal } from '../logic/webShare';
 import { shareFailedMessage } from './useWebShare';
@@ -81,8 +87,8 @@ function answers(view: ReactTestInstance = frontWebView()): [string, string][] {
   return answered;
 }
 
-const shareMessage = (fields: Record<string, unknown>) =>
-  JSON.stringify({ type: 'corvalent:share', id: 'page-1', ...fields });
+const shareMessage = (fields: Record<string, unknown>, dataUrl?: string) =>
+  pageMessage('corvalent:share', { id: 'page-1', ...fields }, dataUrl);
 
 let launchers: ReturnType<typeof stubDeviceLaunchers>;
 
@@ -155,17 +161,16 @@ describe('sharing from the site', () => {
   it.each([
     [
       'a file over the limit',
-      shareMessage({
+      shareMessage(
+        { file: { name: 'big.bin', mimeType: '' } },
         // 20 MB and 3 bytes.
-        files: [
-          { name: 'big.bin', mimeType: '', dataUrl: `data:;base64,${'AAAA'.repeat(6990507)}` },
-        ],
-      }),
+        `data:;base64,${'AAAA'.repeat(6990507)}`,
+      ),
       'refused',
     ],
     [
       'a file that does not decode',
-      shareMessage({ files: [{ name: 'a.bin', mimeType: '', dataUrl: 'data:;base64,%%%' }] }),
+      shareMessage({ file: { name: 'a.bin', mimeType: '' } }, 'data:;base64,%%%'),
       'failed',
     ],
     ['a share that is not well formed', shareMessage({ text: 7 }), 'failed'],

@@ -9,7 +9,13 @@ import {
 
 import { renderApp, visibleLayers } from '../../test/app';
 import { hostParent, styleOf } from '../../test/render';
-import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
+import {
+  android,
+  commandsSent,
+  frontWebView,
+  nativeWebViews,
+  pageMessage,
+} from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
 const home = `${siteBaseUrl}/`;
@@ -228,9 +234,9 @@ describe('the scripts that the web view runs in each document', () => {
     );
     openWindows.push(dom.window);
     const window = dom.window as unknown as DocumentWindow;
-    const posted: unknown[] = [];
+    const posted: string[] = [];
     Object.assign(window, {
-      ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     });
     window.eval(frontWebView().props.injectedJavaScriptBeforeContentLoaded as string);
     return { window, posted };
@@ -240,7 +246,7 @@ describe('the scripts that the web view runs in each document', () => {
     const { window, posted } = await documentAt(`${siteBaseUrl}/apply`);
     expect(window.nativeApp).toMatchObject({ name: 'Corvalent' });
     expect(typeof window.navigator.share).toBe('function');
-    expect(posted).toEqual([{ type: 'corvalent:fullscreen', active: false }]);
+    expect(posted).toEqual([pageMessage('corvalent:fullscreen', { active: false })]);
     const input = window.document.getElementById('video');
     input?.click();
     expect(input?.hasAttribute('capture')).toBe(false);

@@ -172,7 +172,7 @@ function useWebViewAppPageState(
   const isFocused = useIsFocused();
   const reportLoad = useReloadWhenBackOnline(controllerRef);
   const links = usePageLinks(isFocused, controllerRef);
-  const downloads = useBlobDownloads(isFocused);
+  const downloads = useBlobDownloads();
   const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
   const notifications = usePageNotifications(isFocused, controllerRef);

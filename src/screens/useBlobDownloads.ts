@@ -1,7 +1,7 @@
-import { useCallback, useRef } from 'react';
+import { useMemo, useRef } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { useShowMessage } from '../components/MessageHost';
-import { siteLinkRule } from '../config';
 import {
   decodeDownload,
   downloadSizeLimitBytes,
@@ -10,7 +10,6 @@ import {
   type DownloadFailure,
   type DownloadMessage,
 } from '../logic/pageFiles';
-import { isSiteAddress } from '../logic/linkRule';
 
 export const downloadFailedMessage = 'Download failed';
 export const downloadTooLargeMessage = `Download failed: files over ${
@@ -39,51 +38,49 @@ async function saveFile(file: DownloadedFile, pause: () => Promise<void>): Promi
   await saveAndShare(file, pause);
 }
 
+export interface PageDownloads {
+  /** A message of the page's download script, from the page in front. */
+  onMessage(data: string): void;
+  /** A download message too long to hold a file within the limit, left unread. */
+  tooLarge(): void;
+}
+
 /**
- * The page's handler for messages from its web view, for the files that the site makes in the
- * page. Only frames of the site's origin are heard (every frame of every origin can post to the
- * app), and only while the page is in front: a page out of sight opens no share sheet over the
- * one the visitor sees. One file at a time is decoded, written and offered (the share sheet
- * takes one at a time); up to `maxWaitingDownloads` more wait their turn as they came,
- * undecoded, and any further one is refused. A file that cannot be read, written or shared
- * shows a message; nothing else in the page changes.
+ * The page's handler for the files that the site makes in the page. One file at a time is
+ * decoded, written and offered (the share sheet takes one at a time); up to
+ * `maxWaitingDownloads` more wait their turn as they came, undecoded, and any further one is
+ * refused. A file that cannot be read, written or shared shows a message; nothing else in the
+ * page changes.
  */
-export function useBlobDownloads(
-  isFocused: boolean,
-): (data: string, senderUrl: string | undefined) => void {
+export function useBlobDownloads(): PageDownloads {
   const showMessage = useShowMessage();
   const downloads = useRef<{ busy: boolean; waiting: FileMessage[] }>({ busy: false, waiting: [] });
 
-  return useCallback(
-    (data, senderUrl) => {
-      if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) return;
-      if (!isFocused) {
-        if (__DEV__) console.log(`Refused a file from a page out of sight - ${senderUrl}`);
-        return;
+  const onMessage = useLatestCallback((data: string) => {
+    const message = parseDownloadMessage(data);
+    if (message === undefined) return;
+    if (message.type === 'corvalent:download-failed') {
+      showMessage(failureMessages[message.reason]);
+      return;
+    }
+    const queue = downloads.current;
+    if (queue.busy) {
+      if (queue.waiting.length < maxWaitingDownloads) queue.waiting.push(message);
+      else showMessage(downloadFailedMessage);
+      return;
+    }
+    queue.busy = true;
+    void (async () => {
+      for (let next: FileMessage | undefined = message; next; next = queue.waiting.shift()) {
+        const failure = await saveDownload(next);
+        if (failure !== undefined) showMessage(failureMessages[failure]);
       }
-      const message = parseDownloadMessage(data);
-      if (message === undefined) return;
-      if (message.type === 'corvalent:download-failed') {
-        showMessage(failureMessages[message.reason]);
-        return;
-      }
-      const queue = downloads.current;
-      if (queue.busy) {
-        if (queue.waiting.length < maxWaitingDownloads) queue.waiting.push(message);
-        else showMessage(downloadFailedMessage);
-        return;
-      }
-      queue.busy = true;
-      void (async () => {
-        for (let next: FileMessage | undefined = message; next; next = queue.waiting.shift()) {
-          const failure = await saveDownload(next);
-          if (failure !== undefined) showMessage(failureMessages[failure]);
-        }
-        queue.busy = false;
-      })();
-    },
-    [isFocused, showMessage],
-  );
+      queue.busy = false;
+    })();
+  });
+  const tooLarge = useLatestCallback(() => showMessage(downloadTooLargeMessage));
+
+  return useMemo(() => ({ onMessage, tooLarge }), [onMessage, tooLarge]);
 }
 
 // Decodes, writes and shares one file; what went wrong, if anything. Never rejects.

@@ -1,19 +1,24 @@
 import { useCallback } from 'react';
 
 import { siteLinkRule } from '../config';
-import { fullscreenMessageType } from '../page/fullscreenScript';
+import { fullscreenMessageBound, fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
-import { isNotificationsMessage } from '../logic/notifications';
-import { pageMessageType } from '../logic/pageMessages';
-import { isPullMessage } from '../logic/pullToRefresh';
-import { shareMessageType } from '../logic/webShare';
+import { notificationsMessageLimit, notificationsMessageType } from '../logic/notifications';
+import {
+  downloadFailedMessageType,
+  downloadMessageBound,
+  downloadMessageType,
+} from '../logic/pageFiles';
+import { messageLengthBound, pageMessageType } from '../logic/pageMessages';
+import { pullMessageLimit, pullMessageType } from '../logic/pullToRefresh';
+import { shareMessageBound, shareMessageType } from '../logic/webShare';
+import type { PageDownloads } from './useBlobDownloads';
 import type { PageFullscreen } from './useFullscreen';
 import type { PagePull } from './usePullToRefresh';
 import type { PageShares } from './useWebShare';
 
 export interface PageMessageHandlers {
-  /** Files from the page, and every message that is not a share or full screen. */
-  readonly downloads: (data: string, senderUrl: string | undefined) => void;
+  readonly downloads: PageDownloads;
   readonly shares: PageShares;
   readonly fullscreen: PageFullscreen;
   readonly pull: Pick<PagePull, 'onMessage'>;
@@ -21,11 +26,29 @@ export interface PageMessageHandlers {
   readonly notifications: (data: string) => void;
 }
 
+/** What a development build's page scripts post when one of them fails. */
+const pageErrorMessageType = 'corvalent:page-error';
+
+const logPageError = (data: string) => {
+  if (__DEV__) console.log(`A page script failed - ${data.slice(pageErrorMessageType.length + 1)}`);
+};
+
+interface Route {
+  /** The longest message of the type that is read at all. */
+  readonly bound: number;
+  readonly inFront: (data: string) => void;
+  /** A message of a page out of sight; without it, the message is dropped. */
+  readonly outOfSight?: (data: string) => void;
+  /** A message of the page in front over the bound, unread; without it, it is dropped. */
+  readonly tooLong?: () => void;
+}
+
 /**
- * The page's one handler for messages from its web view: each goes to the handler for its type.
- * Any frame of any origin can post, so shares and full-screen reports are heard from frames of
- * the site's origin only, and acted on only while the page is in front; a share of a page out of
- * sight is refused, so that its promise settles. The downloads handler checks its own.
+ * The page's one handler for messages from its web view. Only the type is read first; then the
+ * sender (any frame of any origin can post: only the site's origin is heard), the page in front
+ * and the message's length are checked, and only then does the handler of the type read the
+ * rest. A page out of sight opens nothing over the one in front; its shares are refused, so
+ * that their promises settle.
  */
 export function usePageMessages(
   isFocused: boolean,
@@ -33,36 +56,54 @@ export function usePageMessages(
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
-      // Pulls are read from their head alone, and only the site's pages in front may pull.
-      if (isPullMessage(data)) {
-        if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) {
-          if (__DEV__) console.log(`Refused a pull from another origin - ${String(senderUrl)}`);
-        } else if (isFocused) {
-          pull.onMessage(data);
-        }
-        return;
-      }
-      // Told by its head alone; the sender is checked before anything else is read.
-      if (isNotificationsMessage(data)) {
-        if (senderUrl !== undefined && isSiteAddress(senderUrl, siteLinkRule)) notifications(data);
-        else if (__DEV__)
-          console.log(`Refused a message from another origin - ${String(senderUrl)}`);
-        return;
-      }
+      const routes: Readonly<Record<string, Route>> = {
+        [downloadMessageType]: {
+          bound: downloadMessageBound,
+          inFront: downloads.onMessage,
+          // Only a file far over the limit makes a message this long.
+          tooLong: downloads.tooLarge,
+        },
+        [downloadFailedMessageType]: {
+          bound: messageLengthBound(downloadFailedMessageType),
+          inFront: downloads.onMessage,
+        },
+        // The page script sends no share over the bound, so there is no id to answer.
+        [shareMessageType]: {
+          bound: shareMessageBound,
+          outOfSight: shares.refuse,
+          inFront: shares.share,
+        },
+        [fullscreenMessageType]: { bound: fullscreenMessageBound, inFront: fullscreen.onMessage },
+        [pullMessageType]: { bound: pullMessageLimit, inFront: pull.onMessage },
+        // The page in front alone brings up the permission prompt; the hook asks which page
+        // that is, so that a page out of sight still gets its answer.
+        [notificationsMessageType]: {
+          bound: notificationsMessageLimit,
+          inFront: notifications,
+          outOfSight: notifications,
+        },
+        // What a page script failed at, which a development build's scripts tell the app.
+        [pageErrorMessageType]: {
+          bound: messageLengthBound(pageErrorMessageType),
+          inFront: logPageError,
+          outOfSight: logPageError,
+        },
+      };
       const type = pageMessageType(data);
-      if (type !== shareMessageType && type !== fullscreenMessageType) {
-        downloads(data, senderUrl);
-        return;
-      }
+      const route = type === undefined ? undefined : routes[type];
+      if (route === undefined) return;
       if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) {
         if (__DEV__) console.log(`Refused a message from another origin - ${String(senderUrl)}`);
         return;
       }
-      if (type === shareMessageType) {
-        if (isFocused) shares.share(data);
-        else shares.refuse(data);
+      if (data.length > route.bound) {
+        if (__DEV__) console.log(`Ignored a ${type} message of ${data.length} characters`);
+        if (isFocused) route.tooLong?.();
       } else if (isFocused) {
-        fullscreen.onMessage(data);
+        route.inFront(data);
+      } else {
+        if (__DEV__) console.log(`Refused a message from a page out of sight - ${senderUrl}`);
+        route.outOfSight?.(data);
       }
     },
     [isFocused, downloads, shares, fullscreen, pull, notifications],

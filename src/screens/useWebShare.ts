@@ -30,11 +30,9 @@ async function shareFile(file: DownloadedFile): Promise<void> {
 // text share sheet.
 async function openSheet(request: ShareRequest): Promise<ShareOutcome> {
   if (request.file !== undefined) {
-    const { dataUrl } = request.file;
-    const decoded = await decodeDownload(
-      { ...request.file, dataUrl: { text: dataUrl, start: 0 } },
-      { pause: yieldToApp },
-    ).catch(() => ({ ok: false, reason: 'unreadable' }) as const);
+    const decoded = await decodeDownload(request.file, { pause: yieldToApp }).catch(
+      () => ({ ok: false, reason: 'unreadable' }) as const,
+    );
     if (!decoded.ok) return decoded.reason === 'tooLarge' ? 'refused' : 'failed';
     return shareFile(decoded.file).then(
       () => 'shared',

@@ -1,0 +1,6 @@
+// Once per jest run, before any worker starts.
+import { recordChromium } from './chromiumPath';
+
+export default function globalSetup(): void {
+  recordChromium();
+}
