@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { darkLogoFile, darkLogoModule } = require('./plugins/brandAssets');
+
 /** @type {import('expo/metro-config').MetroConfig} */
 const config = getDefaultConfig(__dirname);
 const { transformer } = config;
@@ -15,4 +17,15 @@ const getTransformOptions = async (entryPoints, bundleOptions, getDependencies) 
   return { ...options, transform: { ...options?.transform, inlineRequires: true } };
 };
 
-module.exports = { ...config, transformer: { ...transformer, getTransformOptions } };
+// The dark logo is imported by a fixed name, and is the picture that brand.json names.
+/** @type {NonNullable<NonNullable<typeof config.resolver>['resolveRequest']>} */
+const resolveRequest = (context, moduleName, platform) =>
+  moduleName === darkLogoModule
+    ? { type: 'assetFiles', filePaths: [darkLogoFile] }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = {
+  ...config,
+  resolver: { ...config.resolver, resolveRequest },
+  transformer: { ...transformer, getTransformOptions },
+};

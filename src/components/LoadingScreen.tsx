@@ -1,3 +1,5 @@
+// brand.json's dark logo; the light one when it names none (plugins/brandAssets.js).
+import darkLogo from 'brand-assets/dark-logo';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle } from '../config';
@@ -27,7 +29,7 @@ export function LoadingScreen() {
       onLayout={hideNativeSplash}
     >
       <Image
-        source={logo}
+        source={colors.dark ? darkLogo : logo}
         style={styles.logo}
         // Fits a picture of any size inside the box, whole and centred.
         resizeMode="contain"
