@@ -97,14 +97,14 @@ describe("the message bar's look", () => {
     expect(styleOf(screen.getByTestId('message-bar')).paddingBottom).toBe(56);
   });
 
-  it.each<[string, boolean, (frames: number[]) => void]>([
-    ['fades in', false, (frames) => expect(frames).toEqual([expect.any(Number)])],
-    ['is there at once with "Remove animations" on', true, (frames) => expect(frames).toEqual([])],
-  ])('%s', async (_case, reduceMotion, check) => {
+  it.each<[string, boolean, number, number]>([
+    ['fades in', false, 1, 0],
+    ['is there at once with "Remove animations" on', true, 0, 1],
+  ])('%s', async (_case, reduceMotion, animations, opacityAtFirst) => {
     await showMessage({ ...light, reduceMotion });
     const frames = nativeAnimationFrames();
-    check(frames);
-    if (!reduceMotion) expect(frames[0]).toBeGreaterThan(1);
-    expect(styleOf(screen.getByTestId('message-bar')).opacity).toBe(reduceMotion ? 1 : 0);
+    expect(frames).toHaveLength(animations);
+    expect(frames.every((count) => count > 1)).toBe(true);
+    expect(styleOf(screen.getByTestId('message-bar')).opacity).toBe(opacityAtFirst);
   });
 });

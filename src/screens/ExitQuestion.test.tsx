@@ -62,7 +62,11 @@ describe('the exit question', () => {
       [[false]],
     ],
     // The barrier and the card take no touches of their own.
-    ['a tap on the barrier does nothing', (window) => fireEvent.press(window), []],
+    [
+      'a tap on the barrier does nothing',
+      () => fireEvent.press(screen.getByTestId('exit-barrier')),
+      [],
+    ],
     [
       'a tap on the question does nothing',
       () => fireEvent.press(screen.getByText('Are you sure you want to exit?')),

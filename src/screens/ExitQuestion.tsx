@@ -25,7 +25,7 @@ export function ExitQuestion({ visible, onAnswer }: ExitDialogProps) {
       animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={() => onAnswer(false)}
     >
-      <View style={styles.barrier}>
+      <View testID="exit-barrier" style={styles.barrier}>
         <View style={[styles.card, { backgroundColor: colors.surface }]}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Are you sure you want to exit?

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler } from 'react-native';
 
-import { dialogWindows } from '../../test/accessibility';
 import { openDeepLink, pressBack, renderApp, visibleLayers } from '../../test/app';
 import { android, commandsSent, nativeWebViews, scriptsInjected } from '../../test/webView';
 import { siteBaseUrl } from '../config';
@@ -57,12 +56,7 @@ describe('the back key in the app', () => {
     await renderApp();
     await pressBack();
     // The dimmed barrier fills the dialog window around the card.
-    const [barrier] = dialogWindows()[0]!
-      .findAll((node) => node.type === ('View' as never) && node.props.style !== undefined)
-      .filter(
-        (node) => StyleSheet.flatten(node.props.style).backgroundColor === 'rgba(0, 0, 0, 0.32)',
-      );
-    fireEvent.press(barrier!);
+    fireEvent.press(screen.getByTestId('exit-barrier'));
     await act(async () => undefined);
     expect(dialogShown()).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
