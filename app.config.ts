@@ -20,15 +20,30 @@ assertValidBrand(brand, { projectRoot: __dirname, env: process.env });
 // but unusable stops the build here.
 const notifications = notificationsSetting(brand, process.env, __dirname);
 
-// The native splash shows the loading screen's logo, as wide and on the same white, so the
-// hand-over from one to the other is not seen.
+interface BrandAppearance {
+  readonly appearance?: string;
+  readonly dark?: { readonly loadingScreenColor: string; readonly logo?: string };
+}
+
+const brandAppearance: BrandAppearance = brand;
+
+// "automatic" follows the system's light or dark theme; the app is light otherwise.
+const dark = brandAppearance.appearance === 'automatic' ? brandAppearance.dark : undefined;
+
+const splashImage = './assets/splash-icon.png';
+
+// The native splash shows the loading screen's logo, as wide and on the same background, so
+// the hand-over from one to the other is not seen, in dark as in light.
 const splashScreenPlugin: NonNullable<ExpoConfig['plugins']>[number] = [
   'expo-splash-screen',
   {
-    image: './assets/splash-icon.png',
+    image: splashImage,
     imageWidth: 250,
     resizeMode: 'contain',
     backgroundColor: brand.loadingScreenColor,
+    ...(dark && {
+      dark: { image: dark.logo ?? splashImage, backgroundColor: dark.loadingScreenColor },
+    }),
   },
 ];
 
@@ -47,7 +62,9 @@ const config: ExpoConfig = {
   version: brand.version,
   scheme: brand.scheme,
   orientation: 'default',
-  userInterfaceStyle: 'light',
+  // With "automatic", the activity's theme follows the system (expo-system-ui sets it on
+  // Android), and so does the web view's prefers-color-scheme, which it takes from that theme.
+  userInterfaceStyle: dark ? 'automatic' : 'light',
   icon: './assets/icon.png',
   backgroundColor: brand.loadingScreenColor,
   primaryColor: brand.primaryColor,

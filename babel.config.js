@@ -6,16 +6,11 @@ module.exports = function (api) {
     // Every build minifies the page scripts, the tests' too, so that tests run what ships.
     plugins: [require.resolve('./babel/pageScriptMinifier.js')],
     env: {
-      // Release bundles import each name of Paper and React Navigation from the file that
-      // defines it (tests use the packages whole). Each of these plugins keeps tens of KiB out
-      // of the release bundle; without either, it is at or over the limit that
-      // `npm run check:bundle` sets (`npm run bench` shows where the bytes go).
+      // Release bundles import each name of React Navigation from the file that defines it
+      // (tests use the packages whole), which keeps tens of KiB out of the release bundle
+      // (`npm run bench` shows where the bytes go).
       production: {
         plugins: [
-          [
-            'react-native-paper/babel',
-            { mappings: require.resolve('./babel/paperImportMappings.js') },
-          ],
           [
             require.resolve('./babel/barrelImports.js'),
             {
@@ -33,12 +28,5 @@ module.exports = function (api) {
         ],
       },
     },
-    overrides: [
-      {
-        // Paper's shadow styles import its whole colour table for one colour.
-        test: (filename) => /node_modules[\\/]react-native-paper[\\/]/.test(filename ?? ''),
-        env: { production: { plugins: [require.resolve('./babel/namespaceImports.js')] } },
-      },
-    ],
   };
 };

@@ -3,6 +3,8 @@ const globals = require('globals');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const { darkLogoModule } = require('./plugins/brandAssets');
+
 // The layers of src/, bottom to top: logic (pure), device (one adapter per native part),
 // components, screens. A layer imports only from the layers below it. The page's scripts sit
 // beside them: they run in the site's documents, so they take only the logic's constants.
@@ -35,6 +37,8 @@ const native = {
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
+  // Resolved by the bundler's config to a picture that brand.json names.
+  { settings: { 'import/core-modules': [darkLogoModule] } },
   {
     files: ['src/logic/**'],
     rules: {

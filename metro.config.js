@@ -2,6 +2,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('fs');
 const path = require('path');
 
+const { darkLogoFile, darkLogoModule } = require('./plugins/brandAssets');
+
 /** @type {import('expo/metro-config').MetroConfig} */
 const config = getDefaultConfig(__dirname);
 const { transformer } = config;
@@ -45,6 +47,8 @@ const { resolver } = config;
 const baseResolveRequest = resolver?.resolveRequest;
 /** @type {NonNullable<NonNullable<typeof resolver>['resolveRequest']>} */
 const resolveRequest = (context, moduleName, platform) => {
+  // The dark logo is imported by a fixed name, and is the picture that brand.json names.
+  if (moduleName === darkLogoModule) return { type: 'assetFiles', filePaths: [darkLogoFile] };
   const resolved = (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   const standIn = withoutNotifications.get(resolved.filePath);

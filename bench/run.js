@@ -29,7 +29,7 @@ const { appExportDir, exportAndroid, exportBlankApp, root } = require('../script
 const { sizeLimit } = require('../scripts/sizeGate');
 
 const jestCli = require.resolve('jest/bin/jest', { paths: [root] });
-const modulesAim = 530;
+const modulesAim = 450;
 const stretchAimMs = 50;
 const messageStretchAimMs = 5;
 const memoryAim = 2;

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Checks the Android export that `npm run bundle` put in dist/: no icon font ships with it (the
-// app draws its few icons itself), and its Hermes bundle is at most 1.40 times the size of a
+// app draws its few icons itself), and its Hermes bundle is at most 1.35 times the size of a
 // blank Expo app's, exported here with the same toolchain, babel and metro config and .env.
 const fs = require('fs');
 const os = require('os');

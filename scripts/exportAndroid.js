@@ -118,8 +118,8 @@ function exportAndroid(label, projectDir, outDir) {
 }
 
 // The project files that decide how a bundle is built; a blank app built with them differs from
-// the app only in what the app adds.
-const buildConfigFiles = ['metro.config.js', '.env'];
+// the app only in what the app adds. (The Metro config resolves brand.json's pictures.)
+const buildConfigFiles = ['metro.config.js', '.env', 'plugins/brandAssets.js', 'brand.json'];
 
 /**
  * A blank app: one empty view, the least an Expo app ships, built with the project's own babel
@@ -148,6 +148,7 @@ function makeBlankApp(dir) {
   );
   for (const file of buildConfigFiles) {
     if (fs.existsSync(path.join(root, file))) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.copyFileSync(path.join(root, file), path.join(dir, file));
     }
   }

@@ -1,7 +1,7 @@
 // How much larger than a blank Expo app the release bundle may be. A blank app built with the
 // same toolchain and config moves with every upgrade as the app does, so the limit holds what
 // the app adds to what any app ships.
-const sizeLimit = 1.4;
+const sizeLimit = 1.35;
 
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 

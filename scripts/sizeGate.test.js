@@ -14,16 +14,16 @@ describe('the bundle size limit', () => {
     expect(judgeBundleSize(app, blank, 1.4).passes).toBe(passes);
   });
 
-  it('holds the app to 1.40 times the blank app unless told otherwise', () => {
-    expect(judgeBundleSize(1_400_000, blank).passes).toBe(true);
-    expect(judgeBundleSize(1_400_001, blank).passes).toBe(false);
+  it('holds the app to 1.35 times the blank app unless told otherwise', () => {
+    expect(judgeBundleSize(1_350_000, blank).passes).toBe(true);
+    expect(judgeBundleSize(1_350_001, blank).passes).toBe(false);
   });
 
   it('prints both sizes and the ratio', () => {
-    expect(judgeBundleSize(1_515_232, 1_108_378).lines).toEqual([
-      'app:       1479.7 KiB (1515232 bytes)',
+    expect(judgeBundleSize(1_415_232, 1_108_378).lines).toEqual([
+      'app:       1382.1 KiB (1415232 bytes)',
       'blank app: 1082.4 KiB (1108378 bytes)',
-      'app / blank: 1.367×, within the limit of 1.40× (1515.4 KiB)',
+      'app / blank: 1.277×, within the limit of 1.35× (1461.2 KiB)',
     ]);
   });
 

@@ -5,11 +5,11 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeProvider } from './components/AppThemeProvider';
+import { AppThemeProvider, useAppTheme } from './components/AppThemeProvider';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { useSaveCookiesInBackground } from './device/cookieStore';
 import { startLink } from './device/incomingLinks';
@@ -23,6 +23,8 @@ import { WebViewAppPage } from './screens/WebViewAppPage';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
+
+type NavigationRef = ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
 
 const textDirection = () => (I18nManager.getConstants().isRTL ? 'rtl' : 'ltr');
 
@@ -40,32 +42,53 @@ export function WebViewApp() {
       <AppThemeProvider>
         <BackKeyRouter>
           <MessageHost>
-            {/* The plain container, given the theme and text direction that the full one would
-                give: links come in through useLinkedPages and the back key through
-                BackKeyRouter, so the full one's linking (with its URL path parser) and back
-                handling would only add to the bundle. */}
-            <LocaleDirContext.Provider value={textDirection()}>
-              <BaseNavigationContainer
-                ref={navigationRef}
-                initialState={initialState}
-                theme={DefaultTheme}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={HomeScreen} />
-                  <Stack.Screen name="Page">
-                    {({ route }) => <WebViewAppPage url={route.params.url} />}
-                  </Stack.Screen>
-                  <Stack.Screen name="Browser">
-                    {({ route, navigation }) => (
-                      <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
-                    )}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </BaseNavigationContainer>
-            </LocaleDirContext.Provider>
+            <PageStack navigationRef={navigationRef} initialState={initialState} />
           </MessageHost>
         </BackKeyRouter>
       </AppThemeProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The stack of pages, on the app's background in light and dark. */
+function PageStack({
+  navigationRef,
+  initialState,
+}: {
+  navigationRef: NavigationRef;
+  initialState: ReturnType<typeof startState>;
+}) {
+  const { colors } = useAppTheme();
+  // In dark, the stack shows the pages' dark background between them, not a light one.
+  const theme = useMemo(
+    () =>
+      colors.dark
+        ? {
+            ...DefaultTheme,
+            dark: true,
+            colors: { ...DefaultTheme.colors, background: colors.background },
+          }
+        : DefaultTheme,
+    [colors],
+  );
+  return (
+    // The plain container, given the theme and text direction that the full one would give:
+    // links come in through useLinkedPages and the back key through BackKeyRouter, so the full
+    // one's linking (with its URL path parser) and back handling would only add to the bundle.
+    <LocaleDirContext.Provider value={textDirection()}>
+      <BaseNavigationContainer ref={navigationRef} initialState={initialState} theme={theme}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Page">
+            {({ route }) => <WebViewAppPage url={route.params.url} />}
+          </Stack.Screen>
+          <Stack.Screen name="Browser">
+            {({ route, navigation }) => (
+              <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </BaseNavigationContainer>
+    </LocaleDirContext.Provider>
   );
 }

@@ -46,6 +46,31 @@ export const primaryDarkColor: string = brand.primaryDarkColor;
 /** The loading screen's background. */
 export const loadingScreenColor: string = brand.loadingScreenColor;
 
+/** The dark palette of brand.json: what the app's screens draw in while the system is dark. */
+export interface DarkColors {
+  /** The loading screen's and the native splash's background. */
+  readonly loadingScreenColor: string;
+  /** The exit question's card, and the labels on accent-coloured buttons. */
+  readonly surfaceColor: string;
+  readonly textColor: string;
+  /** The spinners, the exit question's answers and the recovery buttons. */
+  readonly accentColor: string;
+}
+
+interface BrandAppearance {
+  readonly appearance?: string;
+  readonly dark?: DarkColors;
+}
+
+const brandAppearance: BrandAppearance = brand;
+
+/**
+ * The dark palette when brand.json asks the app to follow the system's theme ("appearance":
+ * "automatic"); undefined when the app stays light, as it does by default.
+ */
+export const darkColors: DarkColors | undefined =
+  brandAppearance.appearance === 'automatic' ? brandAppearance.dark : undefined;
+
 /** The app's version, as the native build states it. */
 export const appVersion: string = brand.version;
 

@@ -1,9 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { pressBack, renderApp, stubDeviceLaunchers } from '../test/app';
+import { pressBack, renderApp, reportColorScheme, stubDeviceLaunchers } from '../test/app';
 import { contrastFailures, contrastPairs, contrastRatio } from '../test/contrast';
 import { android } from '../test/webView';
+import { styleOf } from '../test/render';
 import { siteBaseUrl } from './config';
+import { paletteFor } from './theme';
+
+// brand.json's own colours, light and dark: the app follows the system here, so that both
+// palettes are drawn.
+jest.mock('../brand.json', () => ({
+  ...jest.requireActual<object>('../brand.json'),
+  appearance: 'automatic',
+}));
 
 const home = `${siteBaseUrl}/`;
 
@@ -27,36 +36,51 @@ describe('contrast ratios', () => {
 
 type Step = () => void | Promise<void>;
 
+const states: [string, Step[], string[]][] = [
+  ['the loading screen', [], ['spinner']],
+  [
+    'the recovery buttons',
+    [() => android.failedLoad(home)],
+    ['text "Reload"', 'text "Back"', 'icon'],
+  ],
+  [
+    'the exit question',
+    [() => android.load(home), pressBack],
+    ['text "Are you sure you want to exit?"', 'text "No"', 'text "Yes"'],
+  ],
+  [
+    'the message bar',
+    [
+      () => android.load(home),
+      () => {
+        stubDeviceLaunchers().canOpenURL.mockResolvedValue(false);
+        android.shouldOverrideUrlLoading('tel:+15551234567');
+      },
+      () => act(async () => undefined),
+    ],
+    ['text "Something went wrong!"'],
+  ],
+];
+
 // The colours come from brand.json and the theme, as the app draws them: a rebrand whose
 // colours fall short fails here with its figures.
 describe('what the app draws, against what lies behind it (WCAG AA)', () => {
-  it.each<[string, Step[], string[]]>([
-    ['the loading screen', [], ['spinner']],
-    [
-      'the recovery buttons',
-      [() => android.failedLoad(home)],
-      ['text "Reload"', 'text "Back"', 'icon'],
-    ],
-    [
-      'the exit question',
-      [() => android.load(home), pressBack],
-      ['text "Are you sure you want to exit?"', 'text "No"', 'text "Yes"'],
-    ],
-    [
-      'the message bar',
-      [
-        () => android.load(home),
-        () => {
-          stubDeviceLaunchers().canOpenURL.mockResolvedValue(false);
-          android.shouldOverrideUrlLoading('tel:+15551234567');
-        },
-        () => act(async () => undefined),
-      ],
-      ['text "Something went wrong!"'],
-    ],
-  ])('%s', async (_state, steps, drawn) => {
+  // Appearance keeps the last theme that Android reported; each test starts light again.
+  afterEach(() => reportColorScheme('light'));
+
+  it.each(
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      states.map(([state, steps, drawn]) => [scheme, state, steps, drawn] as const),
+    ),
+  )('%s: %s', async (scheme, _state, steps, drawn) => {
+    reportColorScheme(scheme);
     await renderApp();
     for (const step of steps) await step();
+    // Drawn in the palette asked for.
+    expect(styleOf(screen.getByTestId('page-frame')).backgroundColor).toBe(
+      paletteFor(scheme).background,
+    );
+    expect(paletteFor(scheme).dark).toBe(scheme === 'dark');
     const pairs = contrastPairs(screen.UNSAFE_root);
     expect(pairs.map((pair) => pair.what)).toEqual(expect.arrayContaining(drawn));
     expect(contrastFailures(pairs)).toEqual([]);

@@ -89,11 +89,24 @@ function stopOf(node: ReactTestInstance): ReaderStop | undefined {
 }
 
 /**
- * TalkBack's stops in reading order, as Android builds them from the native views: a subtree
- * marked "no-hide-descendants" is out of reach, a focusable view is one stop that reads the
- * texts inside it, a text or a labelled view outside one is a stop of its own.
+ * The dialog windows that show (React Native's Modal is one on Android), in the order opened.
+ * Each is a window of its own over the activity's.
  */
-export function readerStops(root: ReactTestInstance = screen.UNSAFE_root): ReaderStop[] {
+export const dialogWindows = (): ReactTestInstance[] =>
+  screen.UNSAFE_root.findAll(
+    (node) => node.type === ('RCTModalHostView' as never) && node.props.visible === true,
+  );
+
+/** The window that TalkBack reads: the dialog in front, or else the app's own. */
+const frontWindow = (): ReactTestInstance => dialogWindows().at(-1) ?? screen.UNSAFE_root;
+
+/**
+ * TalkBack's stops in reading order, as Android builds them from the native views of the
+ * window in front: a subtree marked "no-hide-descendants" is out of reach, a focusable view is
+ * one stop that reads the texts inside it, a text or a labelled view outside one is a stop of
+ * its own.
+ */
+export function readerStops(root: ReactTestInstance = frontWindow()): ReaderStop[] {
   const stops: ReaderStop[] = [];
   const visit = (node: ReactTestInstance, insideStop: boolean) => {
     let inside = insideStop;

@@ -13,6 +13,7 @@ import {
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WebViewApp } from '../src/WebViewApp';
+import { dialogWindows } from './accessibility';
 import { nativeWebViews } from './webView';
 
 const linking = Linking as jest.Mocked<typeof Linking>;
@@ -84,10 +85,22 @@ export function reportNetwork(state: { isConnected: boolean; isInternetReachable
   });
 }
 
-/** The device's back key. */
+/**
+ * The device's back key. A dialog window in front takes it (as its onRequestClose); otherwise
+ * the activity hands it to React Native.
+ */
 export async function pressBack(): Promise<void> {
+  const dialog = dialogWindows().at(-1);
   await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress');
+    if (dialog === undefined) DeviceEventEmitter.emit('hardwareBackPress');
+    else (dialog.props.onRequestClose as (() => void) | undefined)?.();
+  });
+}
+
+/** The visitor switches the system between its light and dark theme while the app runs. */
+export function reportColorScheme(colorScheme: 'light' | 'dark'): void {
+  act(() => {
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
   });
 }
 

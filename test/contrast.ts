@@ -17,7 +17,7 @@ const named: Readonly<Record<string, string>> = {
   transparent: '#00000000',
 };
 
-/** Reads the colour forms the app and Paper write: #rgb, #rrggbb(aa), rgb(), rgba(), names. */
+/** Reads the colour forms the app writes: #rgb, #rrggbb(aa), rgb(), rgba(), names. */
 export function parseColour(text: string): Colour {
   const value = named[text.trim().toLowerCase()] ?? text.trim().toLowerCase();
   const hex = /^#([0-9a-f]{3,8})$/.exec(value)?.[1];
@@ -118,15 +118,8 @@ function neededForText(style: Record<string, unknown>): number {
   return size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
 }
 
-const insideProgressBar = (node: ReactTestInstance): boolean => {
-  for (let above: ReactTestInstance | null = node; above !== null; above = above.parent) {
-    if (isHost(above) && above.props.accessibilityRole === 'progressbar') return true;
-  }
-  return false;
-};
-
 /**
- * Every text, tinted icon and spinner ring in the tree, each against what lies behind it.
+ * Every text, tinted icon and spinner in the tree, each against what lies behind it.
  * A text without a colour of its own is reported with "none", which no test lets pass.
  */
 export function contrastPairs(root: ReactTestInstance): ContrastPair[] {
@@ -142,8 +135,10 @@ export function contrastPairs(root: ReactTestInstance): ContrastPair[] {
       add(`text "${ownText(node)}"`, textColour(node) ?? 'none', node, neededForText(style));
     } else if (node.type === ('Image' as never) && drawnColour(style.tintColor) !== undefined) {
       add('icon', String(style.tintColor), node, 3);
-    } else if (insideProgressBar(node) && drawnColour(style.borderColor) !== undefined) {
-      add('spinner', String(style.borderColor), node, 3);
+    } else if (node.type === ('AndroidProgressBar' as never)) {
+      // Android's progress bar draws in its `color`; without one, in the theme's accent,
+      // which the app does not set: reported as "none".
+      add('spinner', drawnColour(node.props.color) ?? 'none', node, 3);
     }
   }
   return pairs;

@@ -3,20 +3,19 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { paperIconSettings } from '../src/components/icons';
-import { appTheme } from '../src/theme';
+import { AppThemeContext, type AppTheme } from '../src/components/AppThemeProvider';
+import { lightPalette } from '../src/theme';
+
+const lightTheme: AppTheme = { colors: lightPalette, reduceMotion: false };
 
 /** The element inside the providers the app puts around every screen, on the test phone. */
-export function withProviders(ui: ReactElement, theme = appTheme): ReactElement {
+export function withProviders(ui: ReactElement, theme: AppTheme = lightTheme): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperIconSettings}>
-        {ui}
-      </PaperProvider>
+      <AppThemeContext.Provider value={theme}>{ui}</AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
@@ -43,13 +42,11 @@ export interface Rect {
 }
 
 /**
- * Lays a Paper button's body out where the platform puts it (in its parent), and returns the
- * area over which the button takes touches: the body grown by its pressable's hitSlop.
+ * Lays a button out where the platform puts it (in its parent), and returns the area over
+ * which it takes touches: what is drawn grown by its hitSlop.
  */
 export function layOutButton(name: string, body: Rect): Rect {
-  fireEvent(hostParent(screen.getByRole('button', { name })), 'layout', {
-    nativeEvent: { layout: body },
-  });
+  fireEvent(screen.getByRole('button', { name }), 'layout', { nativeEvent: { layout: body } });
   const slop: unknown = screen.getByRole('button', { name }).props.hitSlop ?? 0;
   const side = (edge: 'top' | 'bottom' | 'left' | 'right'): number => {
     if (typeof slop === 'number') return slop;

@@ -77,6 +77,33 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
 );
 
+// The system's light or dark theme, as Android's Appearance module answers it: light unless a
+// test reports a change (test/app.tsx), which arrives as the module's event.
+installNativeModule('Appearance', {
+  getColorScheme: jest.fn(() => 'light'),
+  setColorScheme: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+});
+
+// The preset also replaces these with stand-ins of its own; the app's tests run React Native's
+// JavaScript for them, down to their native views: the dialog window (RCTModalHostView), the
+// progress bar (AndroidProgressBar), and the theme read from Appearance's module above.
+jest.mock('react-native/Libraries/Modal/Modal', () =>
+  jest.requireActual('react-native/Libraries/Modal/Modal'),
+);
+// A dialog window holds its content in React Native's app container: the release build's one,
+// as the app ships, without the development build's log box and inspector in each window.
+jest.mock('react-native/Libraries/ReactNative/AppContainer', () =>
+  jest.requireActual('react-native/Libraries/ReactNative/AppContainer-prod'),
+);
+jest.mock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator', () =>
+  jest.requireActual('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator'),
+);
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
+);
+
 // Accessibility events (moving TalkBack's focus) are what the app sends to a native view. A
 // private path: the renderer hands them to native code past every public module.
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({

@@ -1,17 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModulesProxy } from 'expo-modules-core';
 import { Dimensions, Image } from 'react-native';
-import type { MD2Theme } from 'react-native-paper';
 
 import { hostParent, styleOf, withProviders } from '../../test/render';
-import { primaryColor } from '../config';
-import { appTheme } from '../theme';
+import { loadingScreenColor, primaryColor } from '../config';
+import { darkPaletteFrom, lightPalette } from '../theme';
+import type { AppTheme } from './AppThemeProvider';
 import { loadingScreen } from './LoadingScreen';
 
 // jest-expo's stand-in for the native splash module, shared by every lookup of it.
 const nativeSplash = NativeModulesProxy.ExpoSplashScreen as unknown as { hide: jest.Mock };
 
-const renderLoadingScreen = (theme: MD2Theme = appTheme) =>
+const light: AppTheme = { colors: lightPalette, reduceMotion: false };
+const dark: AppTheme = {
+  colors: darkPaletteFrom({
+    loadingScreenColor: '#101418',
+    surfaceColor: '#1E1E1E',
+    textColor: '#EDEDED',
+    accentColor: '#90CAF9',
+  }),
+  reduceMotion: false,
+};
+
+const renderLoadingScreen = (theme: AppTheme = light) =>
   render(withProviders(loadingScreen, theme));
 
 const cover = () => screen.getByTestId('loading-screen');
@@ -42,7 +53,8 @@ describe('the loading screen', () => {
     const topDown = cover()
       .findAll((node) => typeof node.type === 'string' && hostParent(node) === cover())
       .map((node) => node.props.accessibilityRole ?? node.type);
-    expect(topDown).toEqual(['image', 'progressbar']);
+    expect(topDown).toEqual(['image', 'View']);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   });
 
   it('shows the packaged logo', () => {
@@ -52,28 +64,22 @@ describe('the loading screen', () => {
   });
 
   it.each([
-    ['the brand red', appTheme, primaryColor],
-    [
-      'another primary colour',
-      { ...appTheme, colors: { ...appTheme.colors, primary: '#3F51B5' } },
-      '#3F51B5',
-    ],
-  ])('spins a 40-wide ring with a 4-wide stroke in the theme primary: %s', (_name, theme, ring) => {
-    renderLoadingScreen(theme);
-    const spinner = screen.getByRole('progressbar');
-    const strokes = spinner.findAll(
-      (node) => typeof node.type === 'string' && styleOf(node).borderWidth !== undefined,
-    );
-    expect(strokes.length).toBeGreaterThan(0);
-    for (const stroke of strokes) {
-      expect(styleOf(stroke)).toMatchObject({
-        width: 40,
-        height: 40,
-        borderWidth: 4,
-        borderColor: ring,
-      });
-    }
-  });
+    ['light', light, loadingScreenColor, primaryColor],
+    ['dark', dark, '#101418', '#90CAF9'],
+  ])(
+    "draws on the palette's loading colour with Android's own spinner in its colour (%s)",
+    (_palette, theme, background, spinner) => {
+      renderLoadingScreen(theme);
+      expect(styleOf(cover()).backgroundColor).toBe(background);
+      const [bar, ...more] = screen.UNSAFE_root.findAll(
+        (node) => node.type === ('AndroidProgressBar' as never),
+      );
+      expect(more).toEqual([]);
+      // Indeterminate: the system's animator turns it, and stops it with animations removed.
+      expect(bar?.props).toMatchObject({ color: spinner, indeterminate: true, animating: true });
+      expect(styleOf(bar!)).toMatchObject({ width: 40, height: 40 });
+    },
+  );
 
   it('takes the native splash down once it has been laid out', () => {
     const { hide } = nativeSplash;

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { withProviders } from '../../test/render';
+import { styleOf, withProviders } from '../../test/render';
 import { MessageHost, useShowMessage } from './MessageHost';
 
-// A bar fades in (about 200 ms) before its time starts, so it goes a little after its 4 s.
-const fadeIn = 250;
+// A bar's time runs from when it shows: it is there a moment before and gone a moment after.
+const moment = 1;
 const showTime = 4000;
 
 /** Asks for its text when pressed, as many times as it is told to at once. */
@@ -58,11 +58,11 @@ describe('MessageHost', () => {
 
     advance(showTime - 1);
     expect(shown(texts)).toEqual(['first']);
-    advance(fadeIn);
+    advance(moment);
     expect(shown(texts)).toEqual(['second']);
-    advance(showTime - fadeIn);
+    advance(showTime - moment);
     expect(shown(texts)).toEqual(['second']);
-    advance(2 * fadeIn);
+    advance(2 * moment);
     expect(shown(texts)).toEqual([]);
   });
 
@@ -76,11 +76,11 @@ describe('MessageHost', () => {
     expect(shown(texts)).toEqual(['first']);
     advance(showTime / 2 - 1);
     expect(shown(texts)).toEqual(['first']);
-    advance(fadeIn);
+    advance(moment);
     expect(shown(texts)).toEqual(['second']);
-    advance(showTime - fadeIn);
+    advance(showTime - moment);
     expect(shown(texts)).toEqual(['second']);
-    advance(2 * fadeIn);
+    advance(2 * moment);
     expect(shown(texts)).toEqual([]);
   });
 
@@ -94,12 +94,12 @@ describe('MessageHost', () => {
 
     advance(showTime - 1);
     expect(shown(texts)).toEqual(['again']);
-    advance(fadeIn);
+    advance(moment);
     expect(shown(texts)).toEqual(['other']);
     ask('again');
-    advance(showTime + fadeIn);
+    advance(showTime + moment);
     expect(shown(texts)).toEqual(['again']);
-    advance(showTime + fadeIn);
+    advance(showTime + moment);
     expect(shown(texts)).toEqual([]);
   });
 
@@ -111,7 +111,7 @@ describe('MessageHost', () => {
     const seen: string[][] = [];
     for (let turn = 0; turn < texts.length; turn += 1) {
       seen.push(shown(texts));
-      advance(showTime + fadeIn);
+      advance(showTime + moment);
     }
     expect(seen).toEqual([['1'], ['2'], ['3'], ['4'], [], []]);
   });
@@ -121,7 +121,7 @@ describe('MessageHost', () => {
     ask('Download failed');
 
     expect(screen.getByText('Download failed')).toBeOnTheScreen();
-    advance(showTime + fadeIn);
+    advance(showTime + moment);
     expect(screen.queryByText('Download failed')).not.toBeOnTheScreen();
   });
 
@@ -132,8 +132,23 @@ describe('MessageHost', () => {
 
     advance(showTime - 1);
     expect(screen.getByText('bye')).toBeOnTheScreen();
-    advance(2 * fadeIn);
+    advance(2 * moment);
     expect(screen.queryByText('bye')).not.toBeOnTheScreen();
+  });
+
+  it('shows each message in a polite live region at the foot, which TalkBack reads out', () => {
+    renderHost(['first', 'second']);
+    const foot = screen.UNSAFE_root.find(
+      (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    );
+    expect(styleOf(foot)).toMatchObject({ position: 'absolute', bottom: 0, left: 0, right: 0 });
+    // Touches pass through to the page beside the bar.
+    expect(foot.props.pointerEvents).toBe('box-none');
+    ask('first');
+    ask('second');
+    expect(within(foot).getByText('first')).toBeOnTheScreen();
+    advance(showTime);
+    expect(within(foot).getByText('second')).toBeOnTheScreen();
   });
 
   it('refuses a caller outside the host', () => {

@@ -19,7 +19,7 @@ const ShowMessageContext = createContext<ShowMessage | undefined>(undefined);
 /** Messages that may wait behind the one showing; a further one is dropped. */
 export const maxWaitingMessages = 3;
 
-// Paper's Snackbar loads with the first message, not with the first frame, which shows none.
+// The bar loads with the first message, not with the first frame, which shows none.
 const LazyMessageBar = lazyComponent<MessageBarProps>(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./MessageBar') as typeof import('./MessageBar')).MessageBar,
@@ -28,10 +28,9 @@ const LazyMessageBar = lazyComponent<MessageBarProps>(
 /**
  * The app's message bar at the foot of the screen, above every route, so a message outlives
  * the page that asked for it. Messages wait in a queue and show one at a time, each for its
- * full time: Paper's Snackbar does not queue, and toggling its `visible` quickly can leave it
- * hidden for good, so each message gets a Snackbar (MessageBar) of its own (keyed by id) that is unmounted
- * when it dismisses itself. The Snackbar keeps itself above the navigation bar (it pads its
- * wrapper by the bottom safe-area inset). A message that repeats the one showing or one
+ * full time: each message gets a bar (MessageBar) of its own (keyed by id) that is unmounted
+ * when its time is up. The foot is a polite live region, so TalkBack reads each message out
+ * when it shows, after what it is saying. A message that repeats the one showing or one
  * waiting adds nothing, and the queue stays short: a page that fails many times at once
  * must not keep the bar busy for minutes.
  */
@@ -59,14 +58,16 @@ export function MessageHost({ children }: { children: ReactNode }) {
     <ShowMessageContext.Provider value={showMessage}>
       <View style={styles.frame}>
         {children}
-        {current !== undefined && (
-          <LazyMessageBar
-            key={current.id}
-            text={current.text}
-            durationMs={messageDurationMs}
-            onDismiss={() => dismiss(current.id)}
-          />
-        )}
+        <View style={styles.foot} pointerEvents="box-none" accessibilityLiveRegion="polite">
+          {current !== undefined && (
+            <LazyMessageBar
+              key={current.id}
+              text={current.text}
+              durationMs={messageDurationMs}
+              onDismiss={() => dismiss(current.id)}
+            />
+          )}
+        </View>
       </View>
     </ShowMessageContext.Provider>
   );
@@ -86,4 +87,5 @@ export function useShowMessage(): ShowMessage {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

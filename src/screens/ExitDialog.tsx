@@ -14,13 +14,12 @@ const LazyExitQuestion = lazyComponent<ExitDialogProps>(
 );
 
 /**
- * The exit question (ExitQuestion, Paper's dialog), loaded when it is first asked rather than
- * with the page, so the first frame does not wait for Paper's dialog and modal. Once asked it
- * stays mounted, so that it can animate out.
+ * The exit question (ExitQuestion), loaded when it is first asked rather than with the page,
+ * so the first frame waits for none of it.
  */
 export function ExitDialog({ visible, onAnswer }: ExitDialogProps) {
   const [asked, setAsked] = useState(visible);
   if (visible && !asked) setAsked(true);
-  if (!visible && !asked) return null;
+  if (!asked) return null;
   return <LazyExitQuestion visible={visible} onAnswer={onAnswer} />;
 }

@@ -1,80 +1,89 @@
-import { memo, useEffect, useRef } from 'react';
-import { AccessibilityInfo, I18nManager, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { I18nManager, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTouchTarget } from '../components/useTouchTarget';
-import { primaryDarkColor } from '../config';
+import { useAppTheme } from '../components/AppThemeProvider';
+import { useTouchTarget, type TouchTargetProps } from '../components/useTouchTarget';
 import type { ExitDialogProps } from './ExitDialog';
 
 /**
- * Asks before the app or page closes; a tap beside it does nothing. Memoised: a Portal that
- * renders again asks for a second commit, and the page renders on every load event.
+ * Asks before the app or page closes, in a Material dialog. Android's own dialog window holds
+ * it, so TalkBack stays inside it while it shows, and the back key reaches it there (as
+ * onRequestClose: the visitor stays). A tap on the dimmed barrier does nothing.
  */
-export const ExitQuestion = memo(function ExitQuestion({ visible, onAnswer }: ExitDialogProps) {
+export function ExitQuestion({ visible, onAnswer }: ExitDialogProps) {
+  const { colors, reduceMotion } = useAppTheme();
   // The answers touch each other: "No" takes touches towards the row's start and "Yes"
   // towards its end (the row runs from the right in right-to-left languages).
   const rtl = I18nManager.getConstants().isRTL;
   const noTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'right' : 'left' });
   const yesTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'left' : 'right' });
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={() => onAnswer(false)}
-      >
-        {/* Out of the reader's reach while it fades out: the page behind is back already. */}
-        <View importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}>
-          <Heading visible={visible}>Are you sure you want to exit?</Heading>
-          {/* Dialog.Actions' own row, without Dialog.Actions: it would set the answers in
-              capitals whatever the buttons say. */}
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={() => onAnswer(false)}
+    >
+      <View testID="exit-barrier" style={styles.barrier}>
+        <View style={[styles.card, { backgroundColor: colors.surface }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            Are you sure you want to exit?
+          </Text>
           <View style={styles.actions}>
-            <Button
-              compact
-              uppercase={false}
-              textColor={primaryDarkColor}
-              onPress={() => onAnswer(false)}
-              {...noTarget}
-            >
-              No
-            </Button>
-            <Button
-              compact
-              uppercase={false}
-              textColor={primaryDarkColor}
-              onPress={() => onAnswer(true)}
-              {...yesTarget}
-            >
-              Yes
-            </Button>
+            <Answer label="No" target={noTarget} onPress={() => onAnswer(false)} />
+            <Answer label="Yes" target={yesTarget} onPress={() => onAnswer(true)} />
           </View>
         </View>
-      </Dialog>
-    </Portal>
-  );
-});
-
-/**
- * The question, where TalkBack's focus goes when the dialog opens: on Android, Paper's dialog
- * neither takes the focus nor keeps it (its modality works on iOS only). Paper's Text hides
- * its native view, so a view of the app's own holds the heading.
- */
-function Heading({ visible, children }: { visible: boolean; children: string }) {
-  const heading = useRef<View>(null);
-  useEffect(() => {
-    if (visible && heading.current !== null) {
-      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
-    }
-  }, [visible]);
-  return (
-    <View ref={heading} accessible accessibilityRole="header">
-      <Dialog.Title>{children}</Dialog.Title>
-    </View>
+      </View>
+    </Modal>
   );
 }
 
+/** A Material text button, its label as written. */
+function Answer({
+  label,
+  target,
+  onPress,
+}: {
+  label: string;
+  target: TouchTargetProps;
+  onPress(): void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      android_ripple={{ color: colors.surfaceRipple }}
+      style={styles.answer}
+      onPress={onPress}
+      {...target}
+    >
+      <Text style={[styles.answerLabel, { color: colors.answer }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Material's dialog: a card 280 wide at least, 24 around the title, the answers at the end of
+// a row with 8 around them, each a text button 36 high and 64 wide at least.
 const styles = StyleSheet.create({
-  // Paper's Dialog.Actions row (Material 2): the answers at the end, 8 around them.
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', padding: 8 },
+  barrier: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+  },
+  card: { minWidth: 280, maxWidth: 560, borderRadius: 4, elevation: 24 },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '500', padding: 24, paddingBottom: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  answer: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
+  answerLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -10,9 +10,10 @@ import {
   withProviders,
   type Style,
 } from '../../test/render';
-import { refreshIcon } from '../components/icons';
-import { primaryColor } from '../config';
+import type { AppTheme } from '../components/AppThemeProvider';
+import { primaryDarkColor } from '../config';
 import type { WebViewController } from '../device/webViewController';
+import { darkPaletteFrom, lightPalette } from '../theme';
 import { PageButtons } from './PageButtons';
 
 const makeController = () => ({
@@ -24,20 +25,28 @@ const makeController = () => ({
   runScript: jest.fn(),
 });
 
-const renderButtons = (controller: WebViewController = makeController()) =>
-  render(withProviders(<PageButtons color={primaryColor} controller={controller} />));
+const light: AppTheme = { colors: lightPalette, reduceMotion: false };
+
+const renderButtons = (controller: WebViewController = makeController(), theme = light) =>
+  render(withProviders(<PageButtons controller={controller} />, theme));
 
 // The pressable part of each button sits in the button's visible body, which has its colour.
 const buttonBody = (label: string) => hostParent(screen.getByRole('button', { name: label }));
 const labelText = (label: string) => screen.getByText(label);
-const iconOf = (label: string) =>
-  buttonBody(label).findByProps({ testID: 'button-icon-container' });
+const iconOf = (label: string) => buttonBody(label).findByType(Image);
 
 type Side = 'Left' | 'Right' | 'Top' | 'Bottom';
 
 const sideValue = (style: Style, kind: 'margin' | 'padding', side: Side): number => {
   const axis = side === 'Left' || side === 'Right' ? 'Horizontal' : 'Vertical';
-  const value = style[`${kind}${side}`] ?? style[`${kind}${axis}`] ?? style[kind] ?? 0;
+  // Left to right, a start is a left and an end a right.
+  const logical = side === 'Left' ? 'Start' : side === 'Right' ? 'End' : side;
+  const value =
+    style[`${kind}${logical}`] ??
+    style[`${kind}${side}`] ??
+    style[`${kind}${axis}`] ??
+    style[kind] ??
+    0;
   if (typeof value !== 'number') throw new Error(`${kind}${side} is not a number`);
   return value;
 };
@@ -70,7 +79,7 @@ describe('the recovery buttons', () => {
     renderButtons();
     const column = hostParent(buttonBody('Reload'));
     const labelsTopDown = column
-      .findAll((node) => typeof node.type === 'string' && node.props.testID === 'button-text')
+      .findAll((node) => node.type === ('Text' as never))
       .map((node) => node.props.children);
     expect(labelsTopDown).toEqual(['Reload', 'Back']);
     expect(styleOf(column).flexDirection ?? 'column').toBe('column');
@@ -79,32 +88,40 @@ describe('the recovery buttons', () => {
     }
   });
 
-  it.each([primaryColor, '#3F51B5'])('paint both buttons in the colour given, %s', (color) => {
-    render(withProviders(<PageButtons color={color} controller={makeController()} />));
-    // Paper keeps a button's colour while pressed; only a disabled button would turn grey.
+  it.each<[string, AppTheme, string, string]>([
+    ["light: white on the brand red's darker shade", light, primaryDarkColor, '#FFFFFF'],
+    [
+      'dark: the surface colour on the accent',
+      {
+        colors: darkPaletteFrom({
+          loadingScreenColor: '#121212',
+          surfaceColor: '#1E1E1E',
+          textColor: '#EDEDED',
+          accentColor: '#90CAF9',
+        }),
+        reduceMotion: false,
+      },
+      '#90CAF9',
+      '#1E1E1E',
+    ],
+  ])('are Material contained buttons with a ripple, %s', (_palette, theme, body, onBody) => {
+    renderButtons(makeController(), theme);
     for (const label of ['Reload', 'Back']) {
-      expect(styleOf(buttonBody(label)).backgroundColor).toBe(color);
-      expect(screen.getByRole('button', { name: label })).toBeEnabled();
+      const button = screen.getByRole('button', { name: label });
+      expect(styleOf(buttonBody(label))).toMatchObject({ backgroundColor: body, borderRadius: 4 });
+      expect(button).toBeEnabled();
+      expect(button.props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+      expect(styleOf(labelText(label)).color).toBe(onBody);
+      expect(styleOf(iconOf(label)).tintColor).toBe(onBody);
     }
   });
 
-  it("inset Back's icon and label 20 from the sides and 0 from top and bottom", () => {
+  it.each([
+    ['Reload', { left: 12, right: 16, top: 9, bottom: 9 }],
+    ['Back', { left: 20, right: 20, top: 0, bottom: 0 }],
+  ])("inset %s's icon and label as Material does, Back's 20 from the sides", (label, inset) => {
     renderButtons();
-    expect(contentInset('Back')).toEqual({ left: 20, right: 20, top: 0, bottom: 0 });
-  });
-
-  it("keep Paper's own inset for Reload", () => {
-    render(
-      withProviders(
-        <Button mode="contained" icon={refreshIcon} onPress={() => undefined}>
-          Plain
-        </Button>,
-      ),
-    );
-    const paperDefault = contentInset('Plain');
-    screen.unmount();
-    renderButtons();
-    expect(contentInset('Reload')).toEqual(paperDefault);
+    expect(contentInset(label)).toEqual(inset);
   });
 
   // Heights as drawn: the label's font sets Reload's; Back keeps Material's 36 at least.

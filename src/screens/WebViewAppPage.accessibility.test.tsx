@@ -1,17 +1,18 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import {
   accessibilityFocusMoves,
   answerReduceMotion,
+  dialogWindows,
   nativeAnimationFrames,
   readerStops,
   reportReduceMotion,
   type ReaderStop,
 } from '../../test/accessibility';
-import { pressBack, renderApp } from '../../test/app';
+import { pressBack, renderApp, stubDeviceLaunchers } from '../../test/app';
 import { android, commandsSent, frontWebView } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -28,12 +29,9 @@ const yes: ReaderStop = { role: 'button', name: 'Yes' };
 
 type Step = () => void | Promise<void>;
 
-// Drawn, also while it fades out beyond the reader's reach.
+// Drawn anywhere, whether or not the screen reader may reach it.
 const dialogDrawn = () =>
   screen.queryByText(question.name, { includeHiddenElements: true }) !== null;
-
-// Lets the exit question finish fading out, which ends in an update of Paper's modal.
-const dialogGone = () => waitFor(() => expect(dialogDrawn()).toBe(false));
 
 describe("TalkBack's stops on a page", () => {
   it.each<[string, Step[], ReaderStop[]]>([
@@ -64,17 +62,18 @@ describe("TalkBack's stops on a page", () => {
 });
 
 describe("the exit question and TalkBack's focus", () => {
-  it('takes the focus each time it opens', async () => {
+  it('opens each time as a dialog window of its own, which takes the focus by itself', async () => {
     await renderApp();
     android.load(home);
-    await pressBack();
-    expect(accessibilityFocusMoves()).toEqual([question]);
-
-    fireEvent.press(screen.getByText('No'));
-    await dialogGone();
-    await pressBack();
-    // The first move's heading has gone with the first dialog; the latest is the new one's.
-    expect(accessibilityFocusMoves()).toEqual([undefined, question]);
+    for (let time = 1; time <= 2; time += 1) {
+      await pressBack();
+      expect(dialogWindows()).toHaveLength(1);
+      // Android moves TalkBack into a new window; the app pushes nothing.
+      expect(accessibilityFocusMoves()).toEqual([]);
+      fireEvent.press(screen.getByText('No'));
+      expect(dialogWindows()).toEqual([]);
+      expect(dialogDrawn()).toBe(false);
+    }
   });
 
   it.each<[string, Step]>([
@@ -85,9 +84,9 @@ describe("the exit question and TalkBack's focus", () => {
     android.load(home);
     await pressBack();
     await answer();
+    expect(dialogWindows()).toEqual([]);
     expect(readerStops()).toEqual([page]);
     expect(commandsSent()).toEqual(['requestFocus']);
-    await dialogGone();
   });
 });
 
@@ -110,6 +109,20 @@ describe('the text size in the page', () => {
     setFontScale(fontScale);
     await renderApp();
     expect(frontWebView().props.textZoom).toBe(textZoom);
+  });
+
+  it("lets none of the app's own texts stop at a font scale", async () => {
+    await renderApp();
+    android.failedLoad(home);
+    await pressBack();
+    const texts = screen.UNSAFE_root.findAll((node) => node.type === ('Text' as never));
+    expect(texts.map((text) => text.props.children)).toEqual(
+      expect.arrayContaining(['Reload', 'Back', question.name, 'No', 'Yes']),
+    );
+    for (const text of texts) {
+      expect(text.props.allowFontScaling ?? true).toBe(true);
+      expect(text.props.maxFontSizeMultiplier ?? 0).toBe(0);
+    }
   });
 
   it('follows a change of the font scale without reloading or reconfiguring the web view', async () => {
@@ -140,7 +153,7 @@ describe('"Remove animations"', () => {
     ['switched on while the app runs', false, [true], true],
     ['switched off again while the app runs', true, [false], false],
   ])(
-    '%s: the exit question comes and goes without fading only when it is on',
+    '%s: the exit question and the message bar come without fading only when it is on',
     async (_setting, atStart, switches, still) => {
       answerReduceMotion(atStart);
       await renderApp();
@@ -148,15 +161,29 @@ describe('"Remove animations"', () => {
       await act(async () => undefined);
       switches.forEach(reportReduceMotion);
       android.load(home);
-      const earlier = nativeAnimationFrames().length;
 
       await pressBack();
-      fireEvent.press(screen.getByText('No'));
-      await dialogGone();
+      expect(dialogWindows()[0]?.props.animationType).toBe(still ? 'none' : 'fade');
+      await pressBack();
 
-      const played = nativeAnimationFrames().slice(earlier);
-      expect(played.length).toBeGreaterThan(0);
-      expect(played.every((frames) => frames === 1)).toBe(still);
+      const earlier = nativeAnimationFrames().length;
+      stubDeviceLaunchers().canOpenURL.mockResolvedValue(false);
+      android.shouldOverrideUrlLoading('tel:+15551234567');
+      await act(async () => undefined);
+      expect(screen.getByText('Something went wrong!')).toBeOnTheScreen();
+      expect(nativeAnimationFrames().slice(earlier)).toHaveLength(still ? 0 : 1);
     },
   );
+
+  it("turns no spinner of the app's own: they are Android's progress bars", async () => {
+    await renderApp();
+    android.historyUpdated({ url: home, loading: true });
+    const bars = screen.UNSAFE_root.findAll(
+      (node) => node.type === ('AndroidProgressBar' as never),
+    );
+    // The loading screen's and the page's own.
+    expect(bars).toHaveLength(2);
+    for (const bar of bars) expect(bar.props).toMatchObject({ indeterminate: true });
+    expect(nativeAnimationFrames()).toEqual([]);
+  });
 });

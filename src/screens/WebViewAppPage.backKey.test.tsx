@@ -13,7 +13,7 @@ import { siteBaseUrl } from '../config';
 import { exitFullscreenScript } from '../page/fullscreenScript';
 
 const title = 'Are you sure you want to exit?';
-// Drawn, also while it fades out beyond the reader's reach.
+// Drawn, whether or not the screen reader may reach it.
 const dialogShown = () => screen.queryByText(title, { includeHiddenElements: true }) !== null;
 
 describe('the back key in the app', () => {
@@ -61,10 +61,11 @@ describe('the back key in the app', () => {
   it('ignores a tap beside the dialog', async () => {
     await renderApp();
     await pressBack();
-    fireEvent.press(screen.getByLabelText('Close modal'));
-    // Long enough for a dialog that was dismissed to have faded out.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // The dimmed barrier fills the dialog window around the card.
+    fireEvent.press(screen.getByTestId('exit-barrier'));
+    await act(async () => undefined);
     expect(dialogShown()).toBe(true);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('leaves the app on "Yes" on the only page', async () => {
@@ -72,8 +73,7 @@ describe('the back key in the app', () => {
     await pressBack();
     fireEvent.press(screen.getByText('Yes'));
     expect(exitApp).toHaveBeenCalledTimes(1);
-    // The dialog fades out after the answer; the test ends once it has, not in the middle.
-    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(dialogShown()).toBe(false);
   });
 
   it('closes a routed page on "Yes" and shows the home page as it was left', async () => {

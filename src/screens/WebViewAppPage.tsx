@@ -2,6 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import {
+  ActivityIndicator,
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
   BackHandler,
@@ -10,22 +11,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '../components/AppThemeProvider';
 import { lazyComponent } from '../components/lazyComponent';
 import { RefreshIndicator } from '../components/RefreshIndicator';
-import { loadingScreen, spinnerLabel } from '../components/LoadingScreen';
+import { loadingScreen, spinnerLabel, spinnerSize } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
-import {
-  appTitle,
-  appVersion,
-  primaryColor,
-  primaryDarkColor,
-  signInReturnUrl,
-  siteLinkRule,
-  siteOrigin,
-} from '../config';
+import { appTitle, appVersion, signInReturnUrl, siteLinkRule, siteOrigin } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import {
   EngineWebView,
@@ -78,21 +71,21 @@ export function WebViewAppPage({ url }: WebViewAppPageProps) {
   return <PageContent key={webViewGeneration} url={url} onRendererGone={startAgain} />;
 }
 
-// Paper's buttons load when a failed load first shows them, not with the first frame.
+// The buttons load when a failed load first shows them, not with the first frame.
 const LazyPageButtons = lazyComponent<PageButtonsProps>(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./PageButtons') as typeof import('./PageButtons')).PageButtons,
 );
 
-// TalkBack reaches only what the visitor sees: not what the loading screen covers, and not the
-// page behind the exit question (Paper's dialog is modal to screen readers on iOS alone).
+// TalkBack reaches only what the visitor sees: not what the loading screen covers. (The exit
+// question is a window of its own, which keeps TalkBack inside it.)
 const hiddenFromReaderWhen = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
 
 function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRendererGone(): void }) {
   // Set when the web view mounts, before any of its events.
   const controllerRef = useRef<WebViewController>(null);
   const state = useWebViewAppPageState(url, onRendererGone, controllerRef);
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   // The system font scale, which React Native reports again when the visitor changes it.
   const { fontScale } = useWindowDimensions();
@@ -101,17 +94,13 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
   return (
     <View
       testID="page-frame"
-      style={[
-        styles.frame,
-        { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
-      ]}
+      style={[styles.frame, { backgroundColor: colors.background, paddingBottom: insets.bottom }]}
     >
       {/* Edge to edge, the window no longer shrinks for the keyboard: the page area does. */}
       <KeyboardAvoidingView
         testID="keyboard-avoider"
         behavior="padding"
         style={styles.keyboardAvoider}
-        importantForAccessibility={hiddenFromReaderWhen(state.exitDialogVisible)}
       >
         <View testID="page-area" style={styles.stack}>
           <View
@@ -132,22 +121,23 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
             <RefreshIndicator
               phase={state.pull.phase}
               offset={state.pull.offset}
-              color={primaryColor}
+              color={colors.spinner}
             />
           </View>
           {/* A reload that the visitor pulled for shows its own spinner. */}
           {layers.spinner && state.pull.phase !== 'refreshing' && (
             <ActivityIndicator
               testID="page-spinner"
-              size={40}
+              color={colors.spinner}
+              size={spinnerSize}
               style={styles.spinner}
+              accessible
+              accessibilityRole="progressbar"
               accessibilityLabel={spinnerLabel}
               importantForAccessibility={hiddenFromReaderWhen(layers.loadingScreen)}
             />
           )}
-          {layers.pageButtons && (
-            <LazyPageButtons color={primaryDarkColor} controller={state.recoveryActions} />
-          )}
+          {layers.pageButtons && <LazyPageButtons controller={state.recoveryActions} />}
           {layers.loadingScreen && loadingScreen}
         </View>
       </KeyboardAvoidingView>
