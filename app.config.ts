@@ -51,6 +51,7 @@ const config: ExpoConfig = {
     'expo-web-browser',
     './plugins/withAndroidQueries',
     './plugins/withPermissionMaxSdkVersions',
+    './plugins/withOptionalFeatures',
     splashScreenPlugin,
   ],
 };

@@ -2,8 +2,9 @@
 // Generates the Android project in a scratch copy of the app and checks what its manifest tells
 // Android about the app: its name, its deep-link scheme, its permissions (with those that the
 // native libraries' manifests bring into the merged one) and the Android versions they are asked
-// on, cleartext traffic, and the <queries> that let it see the apps it hands links to, the camera
-// and, through the web view's own manifest, the payment apps. The working tree is left untouched
+// on, the hardware it declares optional, cleartext traffic, and the <queries> that let it see the
+// apps it hands links to, the camera and, through the web view's own manifest, the payment apps.
+// It checks two builds: brand.json with the camera and the microphone off, and with both on. The working tree is left untouched
 // (android/ is never generated here), and nothing is fetched: the native template comes from the
 // installed expo package.
 'use strict';
@@ -19,10 +20,12 @@ const brand = require('../brand.json');
 const {
   appLinkHosts,
   blockedPermissions,
-  declaredPermissions,
+  captureSettingsOf,
+  declaredPermissionsFor,
   intentAsksFor,
   libraryQueriedIntents,
   maxSdkVersions,
+  optionalFeatures,
   queriedIntents,
 } = require('../plugins/androidManifestEntries');
 
@@ -43,204 +46,273 @@ const {
  * @typedef {object} Expectation
  * @property {string} what What must hold, as printed.
  * @property {(project: Project) => string | undefined} problem What is wrong, or undefined.
+ *
+ * @typedef {{ camera: boolean, microphone: boolean }} CaptureSettings
+ *
+ * @typedef {object} Build One build that the check generates, from brand.json with these settings.
+ * @property {string} name
+ * @property {CaptureSettings} capture
  */
+
+/** @type {Build[]} */
+const builds = [
+  { name: 'without the camera and the microphone', capture: { camera: false, microphone: false } },
+  { name: 'with the camera and the microphone', capture: { camera: true, microphone: true } },
+];
 
 const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
 const defaultCategory = 'android.intent.category.DEFAULT';
 
 /**
- * Everything the manifest check asserts; add what a new feature needs of the manifest here.
- * @type {Expectation[]}
+ * Everything the manifest check asserts of a build; add what a new feature needs of the manifest
+ * here.
+ * @param {CaptureSettings} capture
+ * @returns {Expectation[]}
  */
-const expectations = [
-  {
-    what: `the application label is "${brand.title}"`,
-    problem: ({ manifest, strings }) => {
-      const label = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:label'];
-      const appName = strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
-      return label === '@string/app_name' && appName === brand.title
-        ? undefined
-        : `label ${label}, app_name "${appName}"`;
+const expectationsFor = (capture) => {
+  const declaredPermissions = declaredPermissionsFor(capture);
+  const features = optionalFeatures(capture);
+  return [
+    {
+      what: `the application label is "${brand.title}"`,
+      problem: ({ manifest, strings }) => {
+        const label = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:label'];
+        const appName = strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
+        return label === '@string/app_name' && appName === brand.title
+          ? undefined
+          : `label ${label}, app_name "${appName}"`;
+      },
     },
-  },
-  {
-    what: `a browsable VIEW intent filter opens ${brand.scheme}: links`,
-    problem: ({ manifest }) =>
-      intentFilters(manifest).some(
-        (filter) =>
-          names(filter.action).includes(viewAction) &&
-          names(filter.category).includes(browsableCategory) &&
-          hasScheme(filter, brand.scheme),
-      )
-        ? undefined
-        : 'no such intent filter',
-  },
-  {
-    // A sign-in's return address must bring the running activity back over the browser tab in
-    // its task, which closes the tab, instead of starting a second copy of the app above it.
-    what: `the activity that opens ${brand.scheme}: links is single-task`,
-    problem: ({ manifest }) => {
-      const modes = (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? [])
-        .filter((activity) =>
-          (activity['intent-filter'] ?? []).some((filter) => hasScheme(filter, brand.scheme)),
+    {
+      what: `a browsable VIEW intent filter opens ${brand.scheme}: links`,
+      problem: ({ manifest }) =>
+        intentFilters(manifest).some(
+          (filter) =>
+            names(filter.action).includes(viewAction) &&
+            names(filter.category).includes(browsableCategory) &&
+            hasScheme(filter, brand.scheme),
         )
-        .map((activity) => activity.$['android:launchMode']);
-      return modes.length > 0 && modes.every((mode) => mode === 'singleTask')
-        ? undefined
-        : `launchMode ${modes.join(', ') || 'of no activity'}`;
+          ? undefined
+          : 'no such intent filter',
     },
-  },
-  {
-    what: `one intent filter, a browsable VIEW filter for https alone, is verified (autoVerify)`,
-    problem: ({ manifest }) => {
-      const verified = verifiedFilters(manifest);
-      if (verified.length !== 1) return `${verified.length} filters have autoVerify`;
-      const [filter] = verified;
-      const schemes = dataValues(filter, 'android:scheme');
-      const problems = [
-        ...(names(filter?.action).includes(viewAction) ? [] : ['no VIEW action']),
-        ...[browsableCategory, defaultCategory]
-          .filter((category) => !names(filter?.category).includes(category))
-          .map((category) => `no ${category}`),
-        ...(schemes.length > 0 && schemes.every((scheme) => scheme === 'https')
-          ? []
-          : [`schemes ${schemes.join(', ')}`]),
-      ];
-      return problems.length === 0 ? undefined : problems.join('; ');
+    {
+      // A sign-in's return address must bring the running activity back over the browser tab in
+      // its task, which closes the tab, instead of starting a second copy of the app above it.
+      what: `the activity that opens ${brand.scheme}: links is single-task`,
+      problem: ({ manifest }) => {
+        const modes = (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? [])
+          .filter((activity) =>
+            (activity['intent-filter'] ?? []).some((filter) => hasScheme(filter, brand.scheme)),
+          )
+          .map((activity) => activity.$['android:launchMode']);
+        return modes.length > 0 && modes.every((mode) => mode === 'singleTask')
+          ? undefined
+          : `launchMode ${modes.join(', ') || 'of no activity'}`;
+      },
     },
-  },
-  {
-    what: `the verified filter's hosts are exactly ${appLinkHosts.join(', ')}`,
-    problem: ({ manifest }) => {
-      const found = [
-        ...new Set(verifiedFilters(manifest).flatMap((f) => dataValues(f, 'android:host'))),
-      ];
-      const expected = [...new Set(appLinkHosts)];
-      const same =
-        found.length === expected.length && expected.every((host) => found.includes(host));
-      return same ? undefined : `hosts ${found.join(', ')}`;
+    {
+      what: `one intent filter, a browsable VIEW filter for https alone, is verified (autoVerify)`,
+      problem: ({ manifest }) => {
+        const verified = verifiedFilters(manifest);
+        if (verified.length !== 1) return `${verified.length} filters have autoVerify`;
+        const [filter] = verified;
+        const schemes = dataValues(filter, 'android:scheme');
+        const problems = [
+          ...(names(filter?.action).includes(viewAction) ? [] : ['no VIEW action']),
+          ...[browsableCategory, defaultCategory]
+            .filter((category) => !names(filter?.category).includes(category))
+            .map((category) => `no ${category}`),
+          ...(schemes.length > 0 && schemes.every((scheme) => scheme === 'https')
+            ? []
+            : [`schemes ${schemes.join(', ')}`]),
+        ];
+        return problems.length === 0 ? undefined : problems.join('; ');
+      },
     },
-  },
-  {
-    what: `the ${brand.scheme}: filter is not the verified one and names no host`,
-    problem: ({ manifest }) => {
-      const schemeFilters = intentFilters(manifest).filter((f) => hasScheme(f, brand.scheme));
-      const mixed = schemeFilters.filter(
-        (f) => f.$?.['android:autoVerify'] === 'true' || dataValues(f, 'android:host').length > 0,
-      );
-      return mixed.length === 0 ? undefined : `${mixed.length} ${brand.scheme}: filter(s) mixed`;
+    {
+      what: `the verified filter's hosts are exactly ${appLinkHosts.join(', ')}`,
+      problem: ({ manifest }) => {
+        const found = [
+          ...new Set(verifiedFilters(manifest).flatMap((f) => dataValues(f, 'android:host'))),
+        ];
+        const expected = [...new Set(appLinkHosts)];
+        const same =
+          found.length === expected.length && expected.every((host) => found.includes(host));
+        return same ? undefined : `hosts ${found.join(', ')}`;
+      },
     },
-  },
-  {
-    what: `the merged manifest's permissions are exactly ${declaredPermissions.join(', ')}`,
-    problem: (project) => {
-      const merged = mergedPermissions(project);
-      const extra = [...merged].filter((name) => !declaredPermissions.includes(name));
-      const missing = declaredPermissions.filter((name) => !merged.has(name));
-      const problems = [
-        ...extra.map((name) => `${name} is requested (${whoRequests(project, name)})`),
-        ...missing.map((name) => `${name} is missing`),
-      ];
-      return problems.length === 0 ? undefined : problems.join('; ');
+    {
+      what: `the ${brand.scheme}: filter is not the verified one and names no host`,
+      problem: ({ manifest }) => {
+        const schemeFilters = intentFilters(manifest).filter((f) => hasScheme(f, brand.scheme));
+        const mixed = schemeFilters.filter(
+          (f) => f.$?.['android:autoVerify'] === 'true' || dataValues(f, 'android:host').length > 0,
+        );
+        return mixed.length === 0 ? undefined : `${mixed.length} ${brand.scheme}: filter(s) mixed`;
+      },
     },
-  },
-  ...Object.entries(maxSdkVersions).map(
-    ([permission, maxSdkVersion]) =>
-      /** @type {Expectation} */ ({
-        what: `${permission} is asked for up to API level ${maxSdkVersion} only`,
-        problem: ({ manifest, libraries }) => {
-          const own = entriesFor(manifest, permission);
-          const limits = own.map((entry) => entry['android:maxSdkVersion'] ?? 'none');
-          if (own.length !== 1 || limits[0] !== String(maxSdkVersion)) {
-            return `the app asks for it with maxSdkVersion ${limits.join(', ') || 'nowhere'}`;
-          }
-          // Gradle keeps a library's other limit unless the app's entry replaces it.
-          const others = libraries.filter((library) =>
-            entriesFor(library.manifest, permission).some(
-              (entry) => entry['android:maxSdkVersion'] !== String(maxSdkVersion),
-            ),
-          );
-          return others.length === 0 || own[0]?.['tools:replace'] === 'android:maxSdkVersion'
-            ? undefined
-            : `${others.map((library) => library.name).join(', ')} ask for it up to another version`;
-        },
-      }),
-  ),
-  {
-    // The removal also covers what this check cannot see: the manifests of Maven dependencies.
-    what: `the manifest removes ${blockedPermissions.join(', ')}`,
-    problem: ({ manifest }) => {
-      const removed = removedPermissions(manifest);
-      const kept = blockedPermissions.filter((name) => !removed.has(name));
-      return kept.length === 0 ? undefined : `not removed: ${kept.join(', ')}`;
+    {
+      what: `the merged manifest's permissions are exactly ${declaredPermissions.join(', ')}`,
+      problem: (project) => {
+        const merged = mergedPermissions(project);
+        const extra = [...merged].filter((name) => !declaredPermissions.includes(name));
+        const missing = declaredPermissions.filter((name) => !merged.has(name));
+        const problems = [
+          ...extra.map((name) => `${name} is requested (${whoRequests(project, name)})`),
+          ...missing.map((name) => `${name} is missing`),
+        ];
+        return problems.length === 0 ? undefined : problems.join('; ');
+      },
     },
-  },
-  {
-    what: 'cleartext traffic is not allowed',
-    problem: ({ manifest }) => {
-      const application = AndroidConfig.Manifest.getMainApplication(manifest);
-      const cleartext = application?.$['android:usesCleartextTraffic'];
-      return cleartext === 'true' ? 'usesCleartextTraffic is true' : undefined;
-    },
-  },
-  ...queriedIntents.map(
-    (wanted) =>
-      /** @type {Expectation} */ ({
-        what: `<queries> can see apps that take ${describeIntent(wanted)}`,
-        problem: ({ manifest }) => (queriesSee(manifest, wanted) ? undefined : 'no such <intent>'),
-      }),
-  ),
-  ...Object.entries(libraryQueriedIntents).flatMap(([libraryName, intents]) =>
-    intents.map(
-      (wanted) =>
+    ...Object.entries(maxSdkVersions).map(
+      ([permission, maxSdkVersion]) =>
         /** @type {Expectation} */ ({
-          what: `${libraryName}'s <queries>, merged, can see apps that take ${describeIntent(wanted)}`,
-          problem: ({ libraries }) => {
-            const library = libraries.find((each) => each.name === libraryName);
-            if (library === undefined) return `${libraryName} is not linked or has no manifest`;
-            return queriesSee(library.manifest, wanted) ? undefined : 'no such <intent>';
+          what: `${permission} is asked for up to API level ${maxSdkVersion} only`,
+          problem: ({ manifest, libraries }) => {
+            const own = entriesFor(manifest, permission);
+            const limits = own.map((entry) => entry['android:maxSdkVersion'] ?? 'none');
+            if (own.length !== 1 || limits[0] !== String(maxSdkVersion)) {
+              return `the app asks for it with maxSdkVersion ${limits.join(', ') || 'nowhere'}`;
+            }
+            // Gradle keeps a library's other limit unless the app's entry replaces it.
+            const others = libraries.filter((library) =>
+              entriesFor(library.manifest, permission).some(
+                (entry) => entry['android:maxSdkVersion'] !== String(maxSdkVersion),
+              ),
+            );
+            return others.length === 0 || own[0]?.['tools:replace'] === 'android:maxSdkVersion'
+              ? undefined
+              : `${others.map((library) => library.name).join(', ')} ask for it up to another version`;
           },
         }),
     ),
-  ),
-  {
-    what: '<queries> name no other intents',
-    problem: ({ manifest }) => {
-      const others = (manifest.manifest.queries ?? [])
-        .flatMap((queries) => queries.intent ?? [])
-        .filter(
-          (intent) =>
-            !queriedIntents.some((wanted) => {
-              const schemes = (intent.data ?? []).map((data) => data.$['android:scheme']);
-              return (
-                names(intent.action).join() === wanted.action &&
-                schemes.join() === (wanted.scheme ?? '')
-              );
-            }),
-        )
-        .map((intent) => names(intent.action).join(', ') || 'an intent without an action');
-      return others.length === 0 ? undefined : `also: ${others.join('; ')}`;
+    {
+      // The removal also covers what this check cannot see: the manifests of Maven dependencies.
+      what: `the manifest removes ${blockedPermissions.join(', ')}`,
+      problem: ({ manifest }) => {
+        const removed = removedPermissions(manifest);
+        const kept = blockedPermissions.filter((name) => !removed.has(name));
+        return kept.length === 0 ? undefined : `not removed: ${kept.join(', ')}`;
+      },
     },
-  },
-];
+    {
+      what:
+        features.length === 0
+          ? 'the manifest names no camera or microphone hardware'
+          : `the manifest declares ${features.join(', ')} not required`,
+      problem: ({ manifest }) => {
+        const named = (manifest.manifest['uses-feature'] ?? []).map((feature) => feature.$);
+        const captureHardware = named.filter((feature) =>
+          /^android\.hardware\.(camera|microphone)/.test(feature['android:name'] ?? ''),
+        );
+        const problems = [
+          ...features
+            .filter(
+              (name) =>
+                !captureHardware.some(
+                  (feature) =>
+                    feature['android:name'] === name && feature['android:required'] === 'false',
+                ),
+            )
+            .map((name) => `${name} is not declared optional`),
+          ...captureHardware
+            .filter((feature) => !features.includes(feature['android:name'] ?? ''))
+            .map((feature) => `${feature['android:name']} is declared`),
+        ];
+        return problems.length === 0 ? undefined : problems.join('; ');
+      },
+    },
+    {
+      what: 'cleartext traffic is not allowed',
+      problem: ({ manifest }) => {
+        const application = AndroidConfig.Manifest.getMainApplication(manifest);
+        const cleartext = application?.$['android:usesCleartextTraffic'];
+        return cleartext === 'true' ? 'usesCleartextTraffic is true' : undefined;
+      },
+    },
+    ...queriedIntents.map(
+      (wanted) =>
+        /** @type {Expectation} */ ({
+          what: `<queries> can see apps that take ${describeIntent(wanted)}`,
+          problem: ({ manifest }) =>
+            queriesSee(manifest, wanted) ? undefined : 'no such <intent>',
+        }),
+    ),
+    ...Object.entries(libraryQueriedIntents).flatMap(([libraryName, intents]) =>
+      intents.map(
+        (wanted) =>
+          /** @type {Expectation} */ ({
+            what: `${libraryName}'s <queries>, merged, can see apps that take ${describeIntent(wanted)}`,
+            problem: ({ libraries }) => {
+              const library = libraries.find((each) => each.name === libraryName);
+              if (library === undefined) return `${libraryName} is not linked or has no manifest`;
+              return queriesSee(library.manifest, wanted) ? undefined : 'no such <intent>';
+            },
+          }),
+      ),
+    ),
+    {
+      what: '<queries> name no other intents',
+      problem: ({ manifest }) => {
+        const others = (manifest.manifest.queries ?? [])
+          .flatMap((queries) => queries.intent ?? [])
+          .filter(
+            (intent) =>
+              !queriedIntents.some((wanted) => {
+                const schemes = (intent.data ?? []).map((data) => data.$['android:scheme']);
+                return (
+                  names(intent.action).join() === wanted.action &&
+                  schemes.join() === (wanted.scheme ?? '')
+                );
+              }),
+          )
+          .map((intent) => names(intent.action).join(', ') || 'an intent without an action');
+        return others.length === 0 ? undefined : `also: ${others.join('; ')}`;
+      },
+    },
+  ];
+};
 
 const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
 const root = path.join(__dirname, '..');
 
 async function main() {
+  let failures = 0;
+  for (const build of builds) failures += await checkBuild(build);
+  const configured = captureSettingsOf(brand);
+  const shipped = builds.find(
+    ({ capture }) =>
+      capture.camera === configured.camera && capture.microphone === configured.microphone,
+  );
+  if (shipped === undefined) {
+    // One of the two on alone: its manifest is checked too, since it is the one that ships.
+    failures += await checkBuild({ name: 'as brand.json says', capture: configured });
+  }
+  if (failures > 0) {
+    console.error(`\ncheck-manifest: ${failures} check(s) failed.`);
+    return 1;
+  }
+  console.log('\ncheck-manifest: the generated manifests are as the app needs them.');
+  return 0;
+}
+
+/**
+ * Generates the build in a scratch copy and checks it; returns how many checks failed.
+ * @param {Build} build
+ */
+async function checkBuild({ name, capture }) {
+  console.log(`\n== The build ${name}`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-manifest-'));
   try {
     prepareCopy(scratch);
+    fs.writeFileSync(
+      path.join(scratch, 'brand.json'),
+      `${JSON.stringify({ ...brand, ...capture }, null, 2)}\n`,
+    );
     prebuild(scratch);
     const project = await readProject(scratch);
-    const failures = runExpectations(project);
-    if (failures > 0) {
-      console.error(`\ncheck-manifest: ${failures} check(s) failed.`);
-      return 1;
-    }
-    console.log('\ncheck-manifest: the generated manifest is as the app needs it.');
-    return 0;
+    return runExpectations(project, expectationsFor(capture));
   } finally {
     // The link first, so that removing the copy can never reach the real node_modules.
     fs.rmSync(path.join(scratch, 'node_modules'), { force: true });
@@ -351,8 +423,9 @@ function libraryManifestPath(sourceDir) {
 /**
  * Prints which library adds which permission, then each expectation; returns how many failed.
  * @param {Project} project
+ * @param {Expectation[]} expectations
  */
-function runExpectations(project) {
+function runExpectations(project, expectations) {
   const removed = removedPermissions(project.manifest);
   const adding = project.libraries
     .map(({ name, manifest }) => ({ name, added: requestedPermissions(manifest) }))
