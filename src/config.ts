@@ -3,6 +3,7 @@
 import { URL } from 'whatwg-url-minimum';
 
 import brand from '../brand.json';
+import type { CaptureSettings } from './logic/camera';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
 import { signInReturnAddress } from './logic/signIn';
 
@@ -52,3 +53,12 @@ export const appLinkHosts: readonly string[] = Object.freeze([
   new URL(siteBaseUrl).hostname,
   ...brand.otherAppLinkHosts,
 ]);
+
+/**
+ * What the site's pages may use: the camera and the microphone, each off unless brand.json turns
+ * it on; plugins/androidManifestEntries.js declares their permissions from the same keys.
+ */
+export const captureSettings: CaptureSettings = Object.freeze({
+  camera: (brand as { camera?: unknown }).camera === true,
+  microphone: (brand as { microphone?: unknown }).microphone === true,
+});

@@ -17,6 +17,7 @@ import { useShowMessage } from '../components/MessageHost';
 import {
   appTitle,
   appVersion,
+  captureSettings,
   primaryDarkColor,
   signInReturnUrl,
   siteLinkRule,
@@ -42,6 +43,7 @@ import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
+import { useCamera } from './useCamera';
 import { useFullscreen } from './useFullscreen';
 import { usePageMessages } from './usePageMessages';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
@@ -55,6 +57,7 @@ const launchFailureMessage = 'Something went wrong!';
 const scriptsBeforeContent = appPageScripts(
   { name: appTitle, version: appVersion, signInReturnUrl },
   siteOrigin,
+  captureSettings,
 );
 
 /** The band above the web view; taller when the status bar needs more. */
@@ -161,7 +164,8 @@ function useWebViewAppPageState(
   const downloads = useBlobDownloads(isFocused);
   const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
-  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen });
+  const camera = useCamera(controllerRef);
+  const onPageMessage = usePageMessages(isFocused, { downloads, shares, fullscreen, camera });
 
   const webViewEvents: EngineWebViewEvents = {
     onLoadStart: (loadUrl) => {

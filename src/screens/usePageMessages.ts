@@ -1,10 +1,12 @@
 import { useCallback } from 'react';
 
 import { siteLinkRule } from '../config';
+import { isCameraMessage } from '../logic/camera';
 import { fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
 import { pageMessageType } from '../logic/pageMessages';
 import { shareMessageType } from '../logic/webShare';
+import type { PageCamera } from './useCamera';
 import type { PageFullscreen } from './useFullscreen';
 import type { PageShares } from './useWebShare';
 
@@ -13,6 +15,7 @@ export interface PageMessageHandlers {
   readonly downloads: (data: string, senderUrl: string | undefined) => void;
   readonly shares: PageShares;
   readonly fullscreen: PageFullscreen;
+  readonly camera: PageCamera;
 }
 
 /**
@@ -23,10 +26,17 @@ export interface PageMessageHandlers {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen }: PageMessageHandlers,
+  { downloads, shares, fullscreen, camera }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
+      if (isCameraMessage(data)) {
+        // The site's frames only, like shares: only the page in front has Android ask.
+        if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) return;
+        if (isFocused) camera.ask(data);
+        else camera.refuse(data);
+        return;
+      }
       const type = pageMessageType(data);
       if (type !== shareMessageType && type !== fullscreenMessageType) {
         downloads(data, senderUrl);
@@ -43,6 +53,6 @@ export function usePageMessages(
         fullscreen.onMessage(data);
       }
     },
-    [isFocused, downloads, shares, fullscreen],
+    [isFocused, downloads, shares, fullscreen, camera],
   );
 }
