@@ -122,24 +122,21 @@ function defineCameraAccess(siteOrigin, messageType, replyGlobal, camera, microp
   // the platform's types. An input with \`capture\` is held whatever it takes: without the
   // permission it may open nothing at all.
   var cameraExtensions = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif', '.mp4', '.3gp', '.webm', '.mkv'];
+  // Plain loops: a page may have replaced the array methods before the script runs.
   function offersCamera(accept) {
-    var types = accept
-      .split(',')
-      .map(function (type) {
-        return type.trim().toLowerCase();
-      })
-      .filter(function (type) {
-        return /^[^\\s\\/]+\\/[^\\s\\/]+$/.test(type) || /^\\.\\w+$/.test(type);
-      });
-    if (types.length === 0) return true;
-    return types.some(function (type) {
-      return (
-        type === '*/*' ||
-        type.indexOf('image') >= 0 ||
-        type.indexOf('video') >= 0 ||
-        cameraExtensions.indexOf(type) >= 0
-      );
-    });
+    var types = accept.split(',');
+    var valid = 0;
+    for (var index = 0; index < types.length; index += 1) {
+      var type = types[index].trim().toLowerCase();
+      // The engine passes on valid types and extensions only.
+      if (!/^[^\\s\\/]+\\/[^\\s\\/]+$/.test(type) && !/^\\.\\w+$/.test(type)) continue;
+      valid += 1;
+      if (type === '*/*' || type.indexOf('image') >= 0 || type.indexOf('video') >= 0) return true;
+      for (var known = 0; known < cameraExtensions.length; known += 1) {
+        if (cameraExtensions[known] === type) return true;
+      }
+    }
+    return valid === 0;
   }
 
   var held = null;
@@ -214,7 +211,7 @@ function defineCameraAccess(siteOrigin, messageType, replyGlobal, camera, microp
 
   // Inputs that a script clicks outside the document never reach the window, and a picker that
   // a script asks for comes with no click.
-  ['click', 'showPicker'].forEach(function (name) {
+  var wrapOpening = function (name) {
     var open = prototype[name];
     if (typeof open !== 'function') return;
     Object.defineProperty(prototype, name, {
@@ -228,7 +225,9 @@ function defineCameraAccess(siteOrigin, messageType, replyGlobal, camera, microp
         return open.apply(this, arguments);
       },
     });
-  });
+  };
+  wrapOpening('click');
+  wrapOpening('showPicker');
 }`;
 
 /** The script for the site's origin, with what the build lets the site's pages use. */
