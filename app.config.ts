@@ -83,6 +83,7 @@ const config: ExpoConfig = {
     './plugins/withAndroidQueries',
     './plugins/withPermissionMaxSdkVersions',
     './plugins/withLauncherShortcuts',
+    './plugins/withOptionalFeatures',
     splashScreenPlugin,
     notifications
       ? ['expo-notifications', { defaultChannel: defaultChannelId, color: brand.primaryColor }]

@@ -12,10 +12,11 @@ assertValidBrand(brand, { projectRoot: require('path').join(__dirname, '..'), en
 const viewAction = 'android.intent.action.VIEW';
 
 /**
- * The permissions of the built app, exactly. app.config.ts requests them, and the manifest check
- * fails on any other, whether the template or a native library brings it in.
+ * The permissions of every build; with those that brand.json's capture settings add, the built
+ * app's, exactly. app.config.ts requests them, and the manifest check fails on any other,
+ * whether the template or a native library brings it in.
  */
-const declaredPermissions = [
+const baseDeclaredPermissions = [
   'android.permission.INTERNET',
   // The site's "near me": the web view asks the visitor when a page asks for the location.
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -26,6 +27,49 @@ const declaredPermissions = [
   // expo-network's listener: a page that failed offline reloads when the device is back online.
   'android.permission.ACCESS_NETWORK_STATE',
 ];
+
+/**
+ * What brand.json turns on for the site's pages: the camera and the microphone to getUserMedia.
+ * Both are off unless the site needs them, so that the app asks for nothing it never uses.
+ * @param {Readonly<Record<string, unknown>>} settings brand.json, or what it would be
+ */
+function captureSettingsOf(settings) {
+  return { camera: settings.camera === true, microphone: settings.microphone === true };
+}
+
+/**
+ * The permissions that the capture settings add. The web view's audio capture also needs
+ * MODIFY_AUDIO_SETTINGS, which Android grants at install.
+ * @param {{ camera: boolean, microphone: boolean }} capture
+ */
+function capturePermissions(capture) {
+  return [
+    ...(capture.camera ? ['android.permission.CAMERA'] : []),
+    ...(capture.microphone
+      ? ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS']
+      : []),
+  ];
+}
+
+/**
+ * Hardware that the capture permissions would make Google Play require: the app declares it
+ * optional, so that phones and tablets without it can still install the app.
+ * @param {{ camera: boolean, microphone: boolean }} capture
+ */
+function optionalFeatures(capture) {
+  return [
+    ...(capture.camera ? ['android.hardware.camera', 'android.hardware.camera.autofocus'] : []),
+    ...(capture.microphone ? ['android.hardware.microphone'] : []),
+  ];
+}
+
+/** @param {Readonly<Record<string, unknown>>} settings brand.json, or what it would be */
+function declaredPermissionsFor(settings) {
+  return [...baseDeclaredPermissions, ...capturePermissions(captureSettingsOf(settings))];
+}
+
+/** The permissions of the built app, for this brand.json. */
+const declaredPermissions = declaredPermissionsFor(brand);
 
 /**
  * The last Android version (API level) on which a declared permission is asked for; the others
@@ -65,9 +109,9 @@ const queriedSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'smsto', 'geo',
  */
 const queriedIntents = [
   ...queriedSchemes.map((scheme) => ({ action: viewAction, scheme })),
-  // The camera app, which the web view opens for a file input that takes a photo. The camera
-  // permission is not declared: the capture intent needs none, and a declared but ungranted
-  // one stops the web view from offering the camera at all.
+  // The camera app, which the web view opens for a file input that takes a photo. The capture
+  // intent needs no permission; where brand.json turns the camera on, a declared but ungranted
+  // CAMERA permission stops the web view from offering it, so the page asks first.
   { action: 'android.media.action.IMAGE_CAPTURE' },
 ];
 
@@ -140,6 +184,9 @@ const shortcutsMetaData = 'android.app.shortcuts';
 const shortcutsResource = '@xml/shortcuts';
 
 module.exports = {
+  captureSettingsOf,
+  declaredPermissionsFor,
+  optionalFeatures,
   declaredPermissions,
   maxSdkVersions,
   blockedPermissions,

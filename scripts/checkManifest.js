@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Generates the Android project in a scratch copy of the app, once as brand.json stands and once
-// with a Firebase configuration (notifications on), and checks what each manifest tells
+// Generates the Android project in a scratch copy of the app, once with notifications, the camera
+// and the microphone off and once with all of them on (a Firebase configuration given), and checks what each manifest tells
 // Android about the app: its name, its deep-link scheme, its permissions (with those that the
 // native libraries' manifests bring into the merged one) and the Android versions they are asked
-// on, cleartext traffic, the <queries> that let it see the apps it hands links to, the camera
+// on, the hardware it declares optional, cleartext traffic, the <queries> that let it see the apps it hands links to, the camera
 // and, through the web view's own manifest, the payment apps, and the launcher shortcuts. The working tree is left untouched
 // (android/ is never generated here), and nothing is fetched: the native template comes from the
 // installed expo package.
@@ -20,11 +20,13 @@ const brand = require('../brand.json');
 const {
   appLinkHosts,
   blockedPermissions,
-  declaredPermissions,
+  captureSettingsOf,
+  declaredPermissionsFor,
   intentAsksFor,
   launcherShortcuts,
   libraryQueriedIntents,
   maxSdkVersions,
+  optionalFeatures,
   queriedIntents,
   shortcutsMetaData,
   shortcutsResource,
@@ -57,6 +59,14 @@ const {
  * @typedef {object} Expectation
  * @property {string} what What must hold, as printed.
  * @property {(project: Project) => string | undefined} problem What is wrong, or undefined.
+ *
+ * @typedef {{ camera: boolean, microphone: boolean }} CaptureSettings
+ *
+ * @typedef {object} Build One build that the check generates from brand.json.
+ * @property {string} name
+ * @property {boolean} notificationsOn
+ * @property {CaptureSettings} capture
+ * @property {Record<string, string>} env
  */
 
 const viewAction = 'android.intent.action.VIEW';
@@ -64,13 +74,17 @@ const browsableCategory = 'android.intent.category.BROWSABLE';
 const defaultCategory = 'android.intent.category.DEFAULT';
 
 /**
- * Everything the manifest check asserts of a build, with or without notifications; add what a
- * new feature needs of the manifest here.
- * @param {boolean} notificationsOn
+ * Everything the manifest check asserts of a build, with or without notifications and capture;
+ * add what a new feature needs of the manifest here.
+ * @param {Build} build
  * @returns {Expectation[]}
  */
-const expectationsFor = (notificationsOn) => {
-  const permissions = [...declaredPermissions, ...(notificationsOn ? notificationPermissions : [])];
+const expectationsFor = ({ notificationsOn, capture }) => {
+  const permissions = [
+    ...declaredPermissionsFor(capture),
+    ...(notificationsOn ? notificationPermissions : []),
+  ];
+  const features = optionalFeatures(capture);
   return [
     {
       what: `the application label is "${brand.title}"`,
@@ -192,6 +206,33 @@ const expectationsFor = (notificationsOn) => {
         const removed = removedPermissions(manifest);
         const kept = blockedPermissions.filter((name) => !removed.has(name));
         return kept.length === 0 ? undefined : `not removed: ${kept.join(', ')}`;
+      },
+    },
+    {
+      what:
+        features.length === 0
+          ? 'the manifest names no camera or microphone hardware'
+          : `the manifest declares ${features.join(', ')} not required`,
+      problem: ({ manifest }) => {
+        const named = (manifest.manifest['uses-feature'] ?? []).map((feature) => feature.$);
+        const captureHardware = named.filter((feature) =>
+          /^android\.hardware\.(camera|microphone)/.test(feature['android:name'] ?? ''),
+        );
+        const problems = [
+          ...features
+            .filter(
+              (name) =>
+                !captureHardware.some(
+                  (feature) =>
+                    feature['android:name'] === name && feature['android:required'] === 'false',
+                ),
+            )
+            .map((name) => `${name} is not declared optional`),
+          ...captureHardware
+            .filter((feature) => !features.includes(feature['android:name'] ?? ''))
+            .map((feature) => `${feature['android:name']} is declared`),
+        ];
+        return problems.length === 0 ? undefined : problems.join('; ');
       },
     },
     {
@@ -319,21 +360,50 @@ const noNotificationExpectations = [
 const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
 const root = path.join(__dirname, '..');
 
-/** The builds checked: as brand.json stands, and with the fixture's Firebase configuration. */
+const noGoogleServices = { [googleServicesVariable]: '' };
+
+/**
+ * The builds checked: with every optional feature off, and with all of them on (the fixture's
+ * Firebase configuration, the camera and the microphone).
+ * @type {Build[]}
+ */
 const builds = [
-  { name: 'without notifications', notificationsOn: false, env: { [googleServicesVariable]: '' } },
   {
-    name: 'with notifications',
+    name: 'without notifications, the camera and the microphone',
+    notificationsOn: false,
+    capture: { camera: false, microphone: false },
+    env: noGoogleServices,
+  },
+  {
+    name: 'with notifications, the camera and the microphone',
     notificationsOn: true,
+    capture: { camera: true, microphone: true },
     env: { [googleServicesVariable]: path.join(__dirname, 'fixtures', 'google-services.json') },
   },
 ];
 
 async function main() {
   let failures = 0;
-  for (const build of builds) {
+  const configured = captureSettingsOf(brand);
+  const shipped = builds.some(
+    ({ capture }) =>
+      capture.camera === configured.camera && capture.microphone === configured.microphone,
+  );
+  // One of the two on alone: its manifest is checked too, since it is the one that ships.
+  const checked = shipped
+    ? builds
+    : [
+        ...builds,
+        {
+          name: 'as brand.json says',
+          notificationsOn: false,
+          capture: configured,
+          env: noGoogleServices,
+        },
+      ];
+  for (const build of checked) {
     console.log(`\n=== The build ${build.name}`);
-    failures += await checkBuild(build.env, expectationsFor(build.notificationsOn));
+    failures += await checkBuild(build);
   }
   if (failures > 0) {
     console.error(`\ncheck-manifest: ${failures} check(s) failed.`);
@@ -344,17 +414,20 @@ async function main() {
 }
 
 /**
- * Generates one build's project and checks it; returns how many checks failed.
- * @param {Record<string, string>} env
- * @param {Expectation[]} expectations
+ * Generates one build's project in a scratch copy and checks it; returns how many checks failed.
+ * @param {Build} build
  */
-async function checkBuild(env, expectations) {
+async function checkBuild(build) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-manifest-'));
   try {
     prepareCopy(scratch);
-    prebuild(scratch, env);
-    const project = await readProject(scratch, env);
-    return runExpectations(project, expectations);
+    fs.writeFileSync(
+      path.join(scratch, 'brand.json'),
+      `${JSON.stringify({ ...brand, ...build.capture }, null, 2)}\n`,
+    );
+    prebuild(scratch, build.env);
+    const project = await readProject(scratch, build.env);
+    return runExpectations(project, expectationsFor(build));
   } finally {
     // The link first, so that removing the copy can never reach the real node_modules.
     fs.rmSync(path.join(scratch, 'node_modules'), { force: true });

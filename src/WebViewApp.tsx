@@ -14,10 +14,12 @@ import { BackKeyRouter } from './device/BackKeyRouter';
 import { useSaveCookiesInBackground } from './device/cookieStore';
 import { startLink } from './device/incomingLinks';
 import { MessageHost } from './components/MessageHost';
+import { captureSettings } from './config';
 import { homePage } from './logic/routes';
 import { startState, useLinkedPages, type RootStackParamList } from './navigation';
 import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
 import { useNotificationTaps } from './screens/useNotifications';
+import { NoBrowserScreen } from './screens/NoBrowserScreen';
 import { WebViewAppPage } from './screens/WebViewAppPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,6 +27,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
 
 type NavigationRef = ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
+// The web view grants the camera and the microphone to every page once the app may use them, so
+// a build that lets the site's pages take them shows no foreign page in a web view of its own.
+const capturesInPages = captureSettings.camera || captureSettings.microphone;
 
 const textDirection = () => (I18nManager.getConstants().isRTL ? 'rtl' : 'ltr');
 
@@ -83,9 +88,13 @@ function PageStack({
             {({ route }) => <WebViewAppPage url={route.params.url} />}
           </Stack.Screen>
           <Stack.Screen name="Browser">
-            {({ route, navigation }) => (
-              <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
-            )}
+            {({ route, navigation }) =>
+              capturesInPages ? (
+                <NoBrowserScreen url={route.params.url} onClose={navigation.goBack} />
+              ) : (
+                <InAppBrowserScreen url={route.params.url} onClose={navigation.goBack} />
+              )
+            }
           </Stack.Screen>
         </Stack.Navigator>
       </BaseNavigationContainer>

@@ -3,6 +3,7 @@
 import { URL } from 'whatwg-url-minimum';
 
 import brand from '../brand.json';
+import type { CaptureSettings } from './logic/camera';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
 import { defaultChannelId } from './logic/notifications';
 import type { PathRule } from './logic/pathSettings';
@@ -115,3 +116,12 @@ export const notificationChannels: readonly { readonly id: string; readonly name
     ...((brand as { notifications?: { channels?: { id: string; name: string }[] } }).notifications
       ?.channels ?? []),
   ]);
+
+/**
+ * What the site's pages may use: the camera and the microphone, each off unless brand.json turns
+ * it on; plugins/androidManifestEntries.js declares their permissions from the same keys.
+ */
+export const captureSettings: CaptureSettings = Object.freeze({
+  camera: (brand as { camera?: unknown }).camera === true,
+  microphone: (brand as { microphone?: unknown }).microphone === true,
+});

@@ -78,8 +78,13 @@ const settleScript = `(async () => {
   window.__appBridge(JSON.stringify(['settled']));
 })()`;
 
+export interface EngineOptions {
+  /** Further Chromium switches, such as a fake camera and microphone. */
+  readonly args?: readonly string[];
+}
+
 /** Starts Chromium and the site; one per test file. */
-export async function startEngine(): Promise<Engine> {
+export async function startEngine({ args = [] }: EngineOptions = {}): Promise<Engine> {
   const { private: key, cert } = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
@@ -129,7 +134,7 @@ export async function startEngine(): Promise<Engine> {
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     // The tests see whether the page's blobs can be collected.
-    args: ['--js-flags=--expose-gc'],
+    args: ['--js-flags=--expose-gc', ...args],
   });
 
   const site: Site = {
@@ -301,12 +306,12 @@ export interface EngineSuite {
  * Starts the engine before the file's tests and closes it after them; closes each test's visits
  * after it and fails the test if a watched page threw.
  */
-export function engineSuite(): EngineSuite {
+export function engineSuite(options: EngineOptions = {}): EngineSuite {
   let started: Engine | undefined;
   const watched: (() => string[])[] = [];
 
   beforeAll(async () => {
-    started = await startEngine();
+    started = await startEngine(options);
   });
 
   afterEach(async () => {

@@ -29,6 +29,19 @@ installNativeModule('RNCWebViewModule', {
   shouldStartLoadWithLockIdentifier: jest.fn(),
 });
 
+// Android's runtime permissions. A phone grants none at first; what the visitor answers to a
+// prompt is set by a test (test/permissions.ts), and a permission once granted stays granted.
+// "Don't ask again" is answered at once from then on, without a prompt, as Android does.
+const permissionsModule = {
+  /** The visitor's answer to the prompt that Android shows: not part of the native module. */
+  visitorAnswer: jest.fn(),
+  checkPermission: jest.fn(),
+  requestPermission: jest.fn(),
+  shouldShowRequestPermissionRationale: jest.fn(() => Promise.resolve(false)),
+  requestMultiplePermissions: jest.fn(),
+};
+installNativeModule('PermissionsAndroid', permissionsModule);
+
 // The cookie manager; flush writes the engine's cookies to disk.
 installNativeModule('CookieManager', { flush: jest.fn(() => Promise.resolve()) });
 
@@ -242,6 +255,20 @@ beforeEach(() => {
   problems.length = 0;
   jest.clearAllMocks();
   resetNotificationDevice();
+  const granted = new Set<string>();
+  const blocked = new Set<string>();
+  permissionsModule.visitorAnswer.mockReturnValue('denied');
+  permissionsModule.checkPermission.mockImplementation((name: string) =>
+    Promise.resolve(granted.has(name)),
+  );
+  permissionsModule.requestPermission.mockImplementation((name: string) => {
+    if (granted.has(name)) return Promise.resolve('granted');
+    if (blocked.has(name)) return Promise.resolve('never_ask_again');
+    const answer = permissionsModule.visitorAnswer(name) as string;
+    if (answer === 'granted') granted.add(name);
+    if (answer === 'never_ask_again') blocked.add(name);
+    return Promise.resolve(answer);
+  });
   networkModule.getNetworkStateAsync.mockResolvedValue({
     type: 'WIFI',
     isConnected: true,

@@ -2,27 +2,36 @@
 // hands them over; the tests run the same text in a real engine.
 import { appMarkerScript, type AppMarker } from './appMarker';
 import { blobDownloadScript } from './blobDownloadScript';
+import { makeCameraScript } from './cameraScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
 import { joinPageScripts } from './pageKit';
 import { makePullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
+import type { CaptureSettings } from '../logic/camera';
 
 const notAskedYet: NotificationsScriptState = { permission: 'default' };
+const noCapture: CaptureSettings = { camera: false, microphone: false };
 
 /**
- * The one script text for the web view, for the app's marker, the site's origin and the
- * notifications of the build as the page starts. A development build hands the scripts' own
- * failures to the app; a release build drops them.
+ * The one script text for the web view, for the app's marker, the site's origin, the
+ * notifications of the build as the page starts and what the build lets the site's pages
+ * capture. A development build hands the scripts' own failures to the app; a release build
+ * drops them.
  */
 export function appPageScripts(
   marker: AppMarker,
   siteOrigin: string,
   {
     notifications = notAskedYet,
+    capture = noCapture,
     reportErrors = __DEV__,
-  }: { readonly notifications?: NotificationsScriptState; readonly reportErrors?: boolean } = {},
+  }: {
+    readonly notifications?: NotificationsScriptState;
+    readonly capture?: CaptureSettings;
+    readonly reportErrors?: boolean;
+  } = {},
 ): string {
   return joinPageScripts(
     siteOrigin,
@@ -42,6 +51,9 @@ export function appPageScripts(
       videoCaptureScript,
       // Tells the app when the visitor pulls the page down from its top, for a reload.
       makePullToRefreshScript(siteOrigin),
+      // Asks the app before a page takes the camera or the microphone; after the video fix, whose
+      // file inputs it holds and opens again.
+      makeCameraScript(siteOrigin, capture),
     ],
     { reportErrors },
   );

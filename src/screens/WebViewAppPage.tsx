@@ -18,7 +18,14 @@ import { lazyComponent } from '../components/lazyComponent';
 import { RefreshIndicator } from '../components/RefreshIndicator';
 import { loadingScreen, spinnerLabel, spinnerSize } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
-import { appTitle, appVersion, signInReturnUrl, siteLinkRule, siteOrigin } from '../config';
+import {
+  appTitle,
+  appVersion,
+  captureSettings,
+  signInReturnUrl,
+  siteLinkRule,
+  siteOrigin,
+} from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import {
   EngineWebView,
@@ -39,6 +46,7 @@ import type { RootStackParamList } from '../navigation';
 import { ExitDialog } from './ExitDialog';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
+import { useCamera } from './useCamera';
 import { useFullscreen } from './useFullscreen';
 import { usePageNotifications } from './useNotifications';
 import { usePageMessages } from './usePageMessages';
@@ -176,10 +184,12 @@ function useWebViewAppPageState(
         ...settingsProps,
         injectedJavaScriptBeforeContentLoaded: appPageScripts(appMarker, siteOrigin, {
           notifications: pageState,
+          capture: captureSettings,
         }),
       }),
     [settingsProps, pageState],
   );
+  const camera = useCamera(controllerRef);
 
   // What the visitor starts ends any wait for the connection; going back without history loads
   // nothing, so the page goes on waiting then.
@@ -203,6 +213,7 @@ function useWebViewAppPageState(
     fullscreen,
     pull,
     notifications: notifications.onMessage,
+    camera,
   });
   const onPageAction = useCallback(
     (event: AccessibilityActionEvent) => {

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { siteLinkRule } from '../config';
+import { cameraMessageLimit, cameraMessageType } from '../logic/camera';
 import { fullscreenMessageBound, fullscreenMessageType } from '../page/fullscreenScript';
 import { isSiteAddress } from '../logic/linkRule';
 import { notificationsMessageLimit, notificationsMessageType } from '../logic/notifications';
@@ -13,6 +14,7 @@ import { messageLengthBound, pageMessageType } from '../logic/pageMessages';
 import { pullMessageLimit, pullMessageType } from '../logic/pullToRefresh';
 import { shareMessageBound, shareMessageType } from '../logic/webShare';
 import type { PageDownloads } from './useBlobDownloads';
+import type { PageCamera } from './useCamera';
 import type { PageFullscreen } from './useFullscreen';
 import type { PagePull } from './usePullToRefresh';
 import type { PageShares } from './useWebShare';
@@ -24,6 +26,7 @@ export interface PageMessageHandlers {
   readonly pull: Pick<PagePull, 'onMessage'>;
   /** Notification permission and token asks, of the site's documents only. */
   readonly notifications: (data: string) => void;
+  readonly camera: PageCamera;
 }
 
 /** What a development build's page scripts post when one of them fails. */
@@ -52,7 +55,7 @@ interface Route {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen, pull, notifications }: PageMessageHandlers,
+  { downloads, shares, fullscreen, pull, notifications, camera }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   return useCallback(
     (data, senderUrl) => {
@@ -75,6 +78,12 @@ export function usePageMessages(
         },
         [fullscreenMessageType]: { bound: fullscreenMessageBound, inFront: fullscreen.onMessage },
         [pullMessageType]: { bound: pullMessageLimit, inFront: pull.onMessage },
+        // Only the page in front has Android ask; one out of sight hears no.
+        [cameraMessageType]: {
+          bound: cameraMessageLimit,
+          inFront: camera.ask,
+          outOfSight: camera.refuse,
+        },
         // The page in front alone brings up the permission prompt; the hook asks which page
         // that is, so that a page out of sight still gets its answer.
         [notificationsMessageType]: {
@@ -106,6 +115,6 @@ export function usePageMessages(
         route.outOfSight?.(data);
       }
     },
-    [isFocused, downloads, shares, fullscreen, pull, notifications],
+    [isFocused, downloads, shares, fullscreen, pull, notifications, camera],
   );
 }

@@ -1,0 +1,98 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useShowMessage } from '../components/MessageHost';
+import { appTitle, primaryDarkColor } from '../config';
+import { useBackKey } from '../device/BackKeyRouter';
+import { shareText } from '../device/textSharing';
+
+export interface NoBrowserScreenProps {
+  /** The web address that no browser on the device can show. */
+  readonly url: string;
+  readonly onClose: () => void;
+}
+
+export const noBrowserTitle = 'No browser can open this link';
+export const shareLinkFailedMessage = 'Sharing failed';
+
+/**
+ * What stands in for the app's own web view of a foreign address in a build whose site pages
+ * take the camera or the microphone: the web view grants them to every page once the app holds
+ * the permission, so a foreign page is never shown in one. The visitor sees the address and can
+ * hand it to another app. Back closes the screen.
+ */
+export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
+  const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const showMessage = useShowMessage();
+  useBackKey(onClose, isFocused);
+
+  const share = () => {
+    shareText({ message: url }).catch(() => showMessage(shareLinkFailedMessage));
+  };
+
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Text style={styles.closeMark}>✕</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {noBrowserTitle}
+        </Text>
+        <Text style={styles.text}>
+          {`This link leads away from ${appTitle}, and no app on this device can show it.`}
+        </Text>
+        <Text selectable style={styles.address}>
+          {url}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share link"
+          onPress={share}
+          style={styles.button}
+          android_ripple={{ color: '#FFFFFF55' }}
+        >
+          <Text style={styles.buttonText}>Share link</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { fontSize: 20, color: '#212121' },
+  content: { padding: 24, gap: 16 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  text: { fontSize: 16, color: '#424242' },
+  address: { fontSize: 16, color: '#212121' },
+  button: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 24,
+    backgroundColor: primaryDarkColor,
+  },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#FFFFFF' },
+});
