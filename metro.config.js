@@ -21,8 +21,9 @@ const getTransformOptions = async (entryPoints, bundleOptions, getDependencies) 
 
 // Without notifications the native library is not linked, so the app's notification hooks and
 // the page's Notification give way to stand-ins that have none of it: expo-notifications, the
-// adapter and the hooks' logic stay out of the bundle. (The bundle check builds a blank app with
-// this file too, which has none of them.)
+// adapter and the hooks' logic stay out of the bundle. Without the camera and the microphone the
+// camera hook and page script do the same. (The bundle check builds a blank app with this file
+// too, which has none of them.)
 const notificationsAdapter = path.join(__dirname, 'src', 'device', 'notifications.ts');
 const notificationsOn =
   !fs.existsSync(notificationsAdapter) ||
@@ -31,17 +32,29 @@ const notificationsOn =
     process.env,
     __dirname,
   ) !== undefined;
+const brandSettings = /** @type {{ camera?: boolean, microphone?: boolean }} */ (
+  require('./brand.json')
+);
+const captureOn = brandSettings.camera === true || brandSettings.microphone === true;
 /** @type {Map<string, string>} */
-const withoutNotifications = new Map(
-  notificationsOn
-    ? []
-    : [
-        ['screens', 'useNotifications'],
-        ['page', 'notificationsScript'],
-      ].map(([folder = '', module = '']) => [
-        path.join(__dirname, 'src', folder, `${module}.ts`),
-        path.join(__dirname, 'src', folder, `${module}Off.ts`),
-      ]),
+const standIns = new Map(
+  [
+    ...(notificationsOn
+      ? []
+      : [
+          ['screens', 'useNotifications'],
+          ['page', 'notificationsScript'],
+        ]),
+    ...(captureOn
+      ? []
+      : [
+          ['screens', 'useCamera'],
+          ['page', 'cameraScript'],
+        ]),
+  ].map(([folder = '', module = '']) => [
+    path.join(__dirname, 'src', folder, `${module}.ts`),
+    path.join(__dirname, 'src', folder, `${module}Off.ts`),
+  ]),
 );
 const { resolver } = config;
 const baseResolveRequest = resolver?.resolveRequest;
@@ -51,7 +64,7 @@ const resolveRequest = (context, moduleName, platform) => {
   if (moduleName === darkLogoModule) return { type: 'assetFiles', filePaths: [darkLogoFile] };
   const resolved = (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
-  const standIn = withoutNotifications.get(resolved.filePath);
+  const standIn = standIns.get(resolved.filePath);
   return standIn === undefined ? resolved : { type: 'sourceFile', filePath: standIn };
 };
 

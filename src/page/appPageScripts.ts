@@ -52,8 +52,8 @@ export function appPageScripts(
       // Tells the app when the visitor pulls the page down from its top, for a reload.
       makePullToRefreshScript(siteOrigin),
       // Asks the app before a page takes the camera or the microphone; after the video fix, whose
-      // file inputs it holds and opens again.
-      makeCameraScript(siteOrigin, capture),
+      // file inputs it holds and opens again. A build without either needs none of it.
+      ...(capture.camera || capture.microphone ? [makeCameraScript(siteOrigin, capture)] : []),
     ],
     { reportErrors },
   );
