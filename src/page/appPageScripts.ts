@@ -5,7 +5,7 @@ import { blobDownloadScript } from './blobDownloadScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
 import { joinPageScripts } from './pageKit';
-import { makePullToRefreshScript } from './pullToRefreshScript';
+import { pullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
 
@@ -30,7 +30,7 @@ export function appPageScripts(
       // The marker first, so that the site finds it as early as the app can give it. It holds
       // nativeApp.notifications, which also defines Notification in the site's documents.
       appMarkerScript(marker, {
-        notifications: notificationsExpression(siteOrigin, notifications),
+        notifications: notificationsExpression(notifications),
       }),
       // Saves the blob: and data: downloads that the engine drops.
       blobDownloadScript,
@@ -41,7 +41,7 @@ export function appPageScripts(
       // The chooser for file inputs that would ask the camera for a video.
       videoCaptureScript,
       // Tells the app when the visitor pulls the page down from its top, for a reload.
-      makePullToRefreshScript(siteOrigin),
+      pullToRefreshScript,
     ],
     { reportErrors },
   );
