@@ -24,8 +24,13 @@ const marker: AppMarker = {
 
 const scripts = () => appPageScripts(marker, suite.engine.site.origin, { reportErrors: true });
 
-// What the page saw: the marker's values, or null where there was none.
-const seen = `(window.nativeApp ? { ...window.nativeApp } : null)`;
+// What the page saw: the marker's values (of its notifications, what getToken is), or null
+// where there was none.
+const seen = `(window.nativeApp ? { ...window.nativeApp,
+  ...('notifications' in window.nativeApp && { notifications: typeof window.nativeApp.notifications.getToken }) } : null)`;
+
+// The marker as the page sees it.
+const markerSeen = { ...marker, notifications: 'function' };
 
 const pathOf = (suffix = '') =>
   `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;
@@ -54,21 +59,32 @@ const errorsPosted = (texts: { text: string }[]) =>
   texts.filter((each) => each.text.startsWith('corvalent:page-error\n'));
 
 describe.each(injectionModels)('the app marker, run %s', (model) => {
-  it('is there when the visitor acts, and in the site’s frames, with nothing to call', async () => {
+  it('is there when the visitor acts, and in the site’s frames, with nothing to call but the token', async () => {
     const visit = await open(model);
     const frame = visit.page.frames().find((each) => each !== visit.page.mainFrame());
     expect({
       inline: await runScript(visit.page, 'window.sawInline'),
       onTap: await runScript(visit.page, 'window.sawOnTap'),
       inFrame: await frame?.evaluate('window.sawHere'),
-    }).toEqual({ inline: model === 'android' ? null : marker, onTap: marker, inFrame: marker });
+    }).toEqual({
+      inline: model === 'android' ? null : markerSeen,
+      onTap: markerSeen,
+      inFrame: markerSeen,
+    });
     expect(
       await runScript(
         visit.page,
-        `[Object.getPrototypeOf(nativeApp), Object.isFrozen(nativeApp),
-          Object.values(nativeApp).map((value) => typeof value)]`,
+        `[nativeApp, nativeApp.notifications].map((object) => [Object.getPrototypeOf(object),
+          Object.isFrozen(object), Object.entries(object).map(([key, value]) => key + ': ' + typeof value)])`,
       ),
-    ).toEqual([null, true, ['string', 'string', 'string']]);
+    ).toEqual([
+      [
+        null,
+        true,
+        ['name: string', 'version: string', 'signInReturnUrl: string', 'notifications: object'],
+      ],
+      [null, true, ['getToken: function']],
+    ]);
   });
 
   it('cannot be changed or replaced by the page’s later scripts, nor by the scripts run again', async () => {
@@ -86,7 +102,7 @@ describe.each(injectionModels)('the app marker, run %s', (model) => {
           return [refused, ${seen}];
         })()`,
       ),
-    ).toEqual([['TypeError'], marker]);
+    ).toEqual([['TypeError'], markerSeen]);
     expect(errorsPosted(await visit.settle())).toEqual([]);
   });
 
@@ -104,7 +120,7 @@ describe.each(injectionModels)('the app marker, run %s', (model) => {
     ],
   ])('is the app’s where the page %s first', async (_case, first) => {
     const visit = await open(model, first);
-    expect(await runScript(visit.page, 'window.sawOnTap')).toEqual(marker);
+    expect(await runScript(visit.page, 'window.sawOnTap')).toEqual(markerSeen);
     expect(errorsPosted(await visit.settle())).toEqual([]);
   });
 
@@ -132,7 +148,7 @@ describe.each(injectionModels)('the app marker, run %s', (model) => {
           { text: expect.stringContaining('window.nativeApp'), origin: suite.engine.site.origin },
         ]);
       } else {
-        expect(onTap).toEqual(marker);
+        expect(onTap).toEqual(markerSeen);
       }
     },
   );

@@ -1,6 +1,8 @@
-// The marker by which the site knows that it runs in the app: a frozen global of plain values.
-// It offers nothing to call, so the page's scripts (the site's and any third party's) can learn
-// the app's name and version and where to return a sign-in, but can ask the app for nothing.
+// The marker by which the site knows that it runs in the app: a frozen global of plain values,
+// by which the page's scripts (the site's and any third party's) learn the app's name and version
+// and where to return a sign-in, and of what other page scripts offer the site: the one thing
+// there to call is nativeApp.notifications.getToken(), which the app answers with the permission
+// that the visitor gave.
 
 import { pageScript } from './pageScripts';
 
@@ -54,8 +56,12 @@ export function appMarkerScript(
     version: marker.version,
     signInReturnUrl: marker.signInReturnUrl,
   };
+  // A member that fails (a page that broke what it takes) is left out; the marker still stands.
   const memberValues = Object.entries(members)
-    .map(([member, expression]) => `, ${JSON.stringify(member)}: ${expression}`)
+    .map(
+      ([member, expression]) =>
+        `, ${JSON.stringify(member)}: kit.safely(function () { return ${expression}; })`,
+    )
     .join('');
   return `(${markApp})(kit, ${JSON.stringify(appMarkerGlobal)}, ${JSON.stringify(values)}, { __proto__: null${memberValues} });`;
 }

@@ -6,7 +6,7 @@ import { makeCameraScript } from './cameraScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
 import { joinPageScripts } from './pageKit';
-import { makePullToRefreshScript } from './pullToRefreshScript';
+import { pullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
 import type { CaptureSettings } from '../logic/camera';
@@ -39,7 +39,7 @@ export function appPageScripts(
       // The marker first, so that the site finds it as early as the app can give it. It holds
       // nativeApp.notifications, which also defines Notification in the site's documents.
       appMarkerScript(marker, {
-        notifications: notificationsExpression(siteOrigin, notifications),
+        notifications: notificationsExpression(notifications),
       }),
       // Saves the blob: and data: downloads that the engine drops.
       blobDownloadScript,
@@ -50,7 +50,7 @@ export function appPageScripts(
       // The chooser for file inputs that would ask the camera for a video.
       videoCaptureScript,
       // Tells the app when the visitor pulls the page down from its top, for a reload.
-      makePullToRefreshScript(siteOrigin),
+      pullToRefreshScript,
       // Asks the app before a page takes the camera or the microphone; after the video fix, whose
       // file inputs it holds and opens again. A build without either needs none of it.
       ...(capture.camera || capture.microphone ? [makeCameraScript(siteOrigin, capture)] : []),

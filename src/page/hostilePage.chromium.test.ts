@@ -4,7 +4,7 @@
 // The app's page scripts in a real Chromium, in pages that froze, polluted or replaced what the
 // scripts use first (on Android the page's first scripts run before the app's; at document
 // start, after): no error of the scripts reaches the site, and the marker, sharing, downloads,
-// the video chooser and the full-screen report still work.
+// the video chooser, the full-screen report, notifications and pulls still work.
 import {
   engineSuite,
   injectionModels,
@@ -66,6 +66,8 @@ const hostilePage = (tampering: string) => `<!doctype html><html><body>
     link.download = 'export.csv';
     link.click();">Export</button>
   <input id="video" type="file" accept="video/*" capture>
+  <button id="allow" onclick="window.tokenOnTap = typeof nativeApp.notifications.getToken;
+    Notification.requestPermission()">Allow notifications</button>
 </body></html>`;
 
 async function whatWorks(model: InjectionModel, tampering: string) {
@@ -77,17 +79,40 @@ async function whatWorks(model: InjectionModel, tampering: string) {
   const chooser = visit.page.waitForEvent('filechooser');
   await visit.page.click('#video');
   await chooser;
+  await visit.page.click('#allow');
+  // One finger pulls the page down from its top and lets go.
+  const session = await visit.page.context().newCDPSession(visit.page);
+  try {
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    for (const [type, y] of [
+      ['touchStart', 20],
+      ['touchMove', 60],
+      ['touchMove', 120],
+    ] as const) {
+      await session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 300, y }] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
   const posted = await visit.settle();
   const ofType = (head: string) => posted.filter((each: Posted) => each.text.startsWith(head));
   return {
     marker: await runScript(visit.page, 'window.sawOnTap'),
-    share: ofType('{"type":"corvalent:share"').length,
+    share: ofType('corvalent:share\n').length,
     download: ofType('corvalent:download\n{"name":"export.csv"').length,
     chooser: !(await runScript(
       visit.page,
       "document.getElementById('video').hasAttribute('capture')",
     )),
-    fullscreen: ofType('{"type":"corvalent:fullscreen","active":false}').length,
+    fullscreen: ofType('corvalent:fullscreen\n{"active":false}').length,
+    notifications: {
+      token: await runScript(visit.page, 'window.tokenOnTap'),
+      asked: ofType('corvalent:notifications\n').filter((each) =>
+        each.text.includes('"ask":"permission"'),
+      ).length,
+    },
+    pull: ofType('corvalent:pull\n{"phase":"release","distance":100}').length,
     scriptErrors: ofType('corvalent:page-error').map((each) => each.text),
     siteErrors: await runScript(visit.page, 'window.siteErrors'),
   };
@@ -103,6 +128,8 @@ describe.each(injectionModels)('the page scripts, run %s', (model) => {
         download: 1,
         chooser: true,
         fullscreen: 1,
+        notifications: { token: 'function', asked: 1 },
+        pull: 1,
         scriptErrors: [],
         siteErrors: [],
       });

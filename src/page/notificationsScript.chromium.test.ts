@@ -37,7 +37,7 @@ const scripts = (
     ? appPageScripts(marker, site, { notifications: { permission } })
     : // What the bundler gives a build without them, in the marker's place as the full one's.
       joinPageScripts(site, [
-        appMarkerScript(marker, { notifications: notificationsWithout(site, { permission }) }),
+        appMarkerScript(marker, { notifications: notificationsWithout({ permission }) }),
       ]);
 
 const pathOf = (suffix = '') =>
@@ -162,9 +162,9 @@ describe.each(models)('notifications, %s', (_model, model) => {
     expect(
       await runScript(
         visit.page,
-        "[typeof window.__corvalentNotificationsReply, 'notifications' in nativeApp]",
+        '[typeof window.__corvalentNotificationsReply, typeof window.nativeApp]',
       ),
-    ).toEqual(['undefined', false]);
+    ).toEqual(['undefined', 'undefined']);
   });
 
   it('ask for the permission on a tap only, once while the app asks, and take its answer', async () => {

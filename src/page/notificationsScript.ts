@@ -11,35 +11,43 @@ import {
 } from '../logic/notifications';
 import { pageScript } from './pageScripts';
 
-// The script is one function expression; its value is the object that nativeApp.notifications
-// holds, or undefined in a document that is not the site's.
+// The script is one function expression, run with the page kit; its value is the object that
+// nativeApp.notifications holds. The kit gives Notification to the top document and to each of
+// the site's frames that it reaches; the app answers in the top document.
 const defineNotifications = pageScript`
-function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, permission) {
+function defineNotifications(kit, messageType, replyGlobal, eventName, permission) {
   'use strict';
-  if (typeof location === 'undefined' || location.origin !== siteOrigin) return undefined;
-  // Running twice changes nothing.
-  if (Object.prototype.hasOwnProperty.call(window, replyGlobal)) return undefined;
-
-  var permissions = ['granted', 'denied', 'default'];
-  var state = permissions.indexOf(permission) === -1 ? 'default' : permission;
+  var apply = kit.apply;
+  var freeze = kit.freeze;
+  var hasOwn = kit.hasOwn;
+  var then = kit.method(Promise.prototype.then);
+  var dispatch = kit.method(EventTarget.prototype.dispatchEvent);
+  var CustomEvent = window.CustomEvent;
+  var now = Date.now;
+  var permissions = { __proto__: null, granted: true, denied: true, default: true };
+  var state = permissions[permission] === true ? permission : 'default';
   // A random key per document: an answer meant for the document before cannot settle this one's.
   var key = Math.random().toString(36).slice(2, 12) || 'page';
   var count = 0;
-  var pending = Object.create(null);
+  var pending = { __proto__: null };
   var asking = null;
   var messages = {
+    __proto__: null,
     NotAllowedError: 'Notifications are not allowed: ask with Notification.requestPermission() first.',
     AbortError: 'The app could not get a token.',
   };
 
+  function domError(win, name) {
+    return new win.DOMException(messages[name], name);
+  }
+
   function settle(id, reply) {
     if (typeof reply !== 'object' || reply === null) return;
-    if (permissions.indexOf(reply.permission) !== -1) state = reply.permission;
+    if (permissions[reply.permission] === true) state = reply.permission;
     if (id === null) {
       if (typeof reply.token === 'string') {
-        window.dispatchEvent(
-          new CustomEvent(eventName, { detail: Object.freeze({ provider: 'fcm', token: reply.token }) }),
-        );
+        var detail = freeze({ __proto__: null, provider: 'fcm', token: reply.token });
+        dispatch(window, new CustomEvent(eventName, { __proto__: null, detail: detail }));
       }
       return;
     }
@@ -48,101 +56,123 @@ function defineNotifications(siteOrigin, messageType, replyGlobal, eventName, pe
     delete pending[id];
     if (ask.kind === 'permission') return ask.resolve(state);
     if (typeof reply.token === 'string' && reply.error === undefined) {
-      return ask.resolve(Object.freeze({ provider: 'fcm', token: reply.token }));
+      return ask.resolve(freeze({ __proto__: null, provider: 'fcm', token: reply.token }));
     }
-    var name = Object.prototype.hasOwnProperty.call(messages, reply.error) ? reply.error : 'AbortError';
-    ask.reject(new DOMException(messages[name], name));
+    var name = typeof reply.error === 'string' && hasOwn(messages, reply.error) ? reply.error : 'AbortError';
+    ask.reject(domError(ask.win, name));
   }
-  Object.defineProperty(window, replyGlobal, { value: settle });
+  if (!kit.define(window, replyGlobal, settle, true)) {
+    kit.fault(new Error('The page fixed window.' + replyGlobal + ' before the app could'));
+  }
 
   // Asks the app; the promise settles with its answer. Without the bridge there is no app to ask.
-  function ask(kind, resolve, reject) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') {
-      return kind === 'permission' ? resolve(state) : reject(new DOMException(messages.AbortError, 'AbortError'));
-    }
+  function ask(win, kind, resolve, reject) {
     count += 1;
     var id = key + '-' + count;
-    pending[id] = { kind: kind, resolve: resolve, reject: reject };
-    bridge.postMessage(messageType + '\\n' + JSON.stringify({ id: id, ask: kind }));
+    pending[id] = { __proto__: null, kind: kind, resolve: resolve, reject: reject, win: win };
+    var sent = false;
+    try {
+      sent = kit.post(messageType + '\\n' + kit.stringify({ __proto__: null, id: id, ask: kind }));
+    } catch (error) {
+      kit.fault(error);
+    }
+    if (sent) return;
+    delete pending[id];
+    if (kind === 'permission') resolve(state);
+    else reject(domError(win, 'AbortError'));
   }
 
-  // As in the browser, the permission is asked for only within the activation of a tap or a key.
-  // On engines without navigator.userActivation, a tap or key seen in the last seconds stands in.
-  var lastInput = -Infinity;
-  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-    window.addEventListener(
-      type,
-      function (event) {
-        if (event.isTrusted) lastInput = Date.now();
-      },
-      true,
-    );
-  });
-  function activated() {
-    var activation = navigator.userActivation;
-    return activation ? activation.isActive === true : Date.now() - lastInput < 5000;
-  }
-
+  var TopPromise = window.Promise;
   function getToken() {
-    return new Promise(function (resolve, reject) {
-      ask('token', resolve, reject);
+    return new TopPromise(function (resolve, reject) {
+      ask(window, 'token', resolve, reject);
     });
   }
-  var notifications = Object.freeze(Object.assign(Object.create(null), { getToken: getToken }));
 
-  function requestPermission(callback) {
-    var answer;
-    if (state === 'granted' || !activated()) {
-      answer = Promise.resolve(state);
-    } else {
-      // One ask at a time: a second request while Android's prompt is open hears its answer.
-      if (asking === null) {
-        asking = new Promise(function (resolve) {
-          ask('permission', resolve, resolve);
-        });
-        asking.then(function () {
-          asking = null;
+  kit.inEveryWindow(function (win) {
+    var Promise = win.Promise;
+    var resolved = Promise.resolve;
+    var navigator = win.navigator;
+
+    // As in the browser, the permission is asked for only within the activation of a tap or a
+    // key. On engines without navigator.userActivation, a tap or key seen in the last seconds
+    // stands in.
+    var lastInput = -Infinity;
+    function input(event) {
+      if (event.isTrusted) lastInput = now();
+    }
+    kit.listen(win, 'keydown', input, true);
+    kit.listen(win, 'mousedown', input, true);
+    kit.listen(win, 'pointerdown', input, true);
+    kit.listen(win, 'pointerup', input, true);
+    kit.listen(win, 'touchend', input, true);
+    function activated() {
+      var activation = navigator.userActivation;
+      return activation ? activation.isActive === true : now() - lastInput < 5000;
+    }
+
+    function requestPermission(callback) {
+      var answer;
+      if (state === 'granted' || !activated()) {
+        answer = apply(resolved, Promise, [state]);
+      } else {
+        // One ask at a time: a second request while Android's prompt is open hears its answer.
+        if (asking === null) {
+          asking = new Promise(function (resolve) {
+            ask(win, 'permission', resolve, resolve);
+          });
+          then(asking, function () {
+            asking = null;
+          });
+        }
+        answer = asking;
+      }
+      if (typeof callback === 'function') {
+        then(answer, function (result) {
+          callback(result);
         });
       }
-      answer = asking;
+      return answer;
     }
-    if (typeof callback === 'function') {
-      answer.then(function (result) {
-        callback(result);
-      });
-    }
-    return answer;
-  }
 
-  // The browser's Notification, as on Android's Chrome, where pages show notifications only
-  // through a service worker: constructing one is refused there too.
-  function Notification() {
-    throw new TypeError(
-      "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
-    );
-  }
-  Object.defineProperty(Notification, 'permission', {
-    get: function () {
-      return state;
-    },
-    enumerable: true,
-    configurable: true,
+    // The browser's Notification, as on Android's Chrome, where pages show notifications only
+    // through a service worker: constructing one is refused there too.
+    function Notification() {
+      throw new win.TypeError(
+        "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+      );
+    }
+    kit.defineProperty(Notification, 'permission', {
+      __proto__: null,
+      get: function () {
+        return state;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+    kit.defineProperty(Notification, 'requestPermission', {
+      __proto__: null,
+      value: requestPermission,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+    kit.defineProperty(Notification, 'maxActions', {
+      __proto__: null,
+      value: 0,
+      enumerable: true,
+      configurable: true,
+    });
+    kit.defineProperty(win, 'Notification', {
+      __proto__: null,
+      value: Notification,
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
   });
-  Object.defineProperty(Notification, 'requestPermission', {
-    value: requestPermission,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
-  Object.defineProperty(Notification, 'maxActions', { value: 0, enumerable: true, configurable: true });
-  Object.defineProperty(window, 'Notification', {
-    value: Notification,
-    writable: true,
-    enumerable: false,
-    configurable: true,
-  });
-  return notifications;
+
+  return freeze({ __proto__: null, getToken: getToken });
 }`;
 
 export interface NotificationsScriptState {
@@ -157,16 +187,7 @@ export interface NotificationsScriptState {
  * getToken() resolves { provider: "fcm", token } with the permission, and rejects
  * NotAllowedError without it. (A build without notifications has notificationsScriptOff.ts.)
  */
-export function notificationsExpression(
-  siteOrigin: string,
-  { permission }: NotificationsScriptState,
-): string {
-  const values = [
-    siteOrigin,
-    notificationsMessageType,
-    notificationsReplyGlobal,
-    tokenChangeEvent,
-    permission,
-  ];
-  return `(${defineNotifications})(${values.map((value) => JSON.stringify(value)).join(', ')})`;
+export function notificationsExpression({ permission }: NotificationsScriptState): string {
+  const values = [notificationsMessageType, notificationsReplyGlobal, tokenChangeEvent, permission];
+  return `(${defineNotifications})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')})`;
 }

@@ -5,15 +5,16 @@ import type * as NotificationsScript from './notificationsScript';
 import { pageScript } from './pageScripts';
 
 const withoutNotifications = pageScript`
-function withoutNotifications(siteOrigin) {
+function withoutNotifications(kit) {
   'use strict';
-  if (typeof location === 'undefined' || location.origin !== siteOrigin) return undefined;
+  var Promise = window.Promise;
+  var rejected = Promise.reject;
+  var DOMException = window.DOMException;
   function getToken() {
-    return Promise.reject(new DOMException('This app has no notifications.', 'NotSupportedError'));
+    return kit.apply(rejected, Promise, [new DOMException('This app has no notifications.', 'NotSupportedError')]);
   }
-  return Object.freeze(Object.assign(Object.create(null), { getToken: getToken }));
+  return kit.freeze({ __proto__: null, getToken: getToken });
 }`;
 
-export const notificationsExpression: typeof NotificationsScript.notificationsExpression = (
-  siteOrigin,
-) => `(${withoutNotifications})(${JSON.stringify(siteOrigin)})`;
+export const notificationsExpression: typeof NotificationsScript.notificationsExpression = () =>
+  `(${withoutNotifications})(kit)`;

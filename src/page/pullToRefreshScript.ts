@@ -5,21 +5,21 @@
 import { pullMessageType } from '../logic/pullToRefresh';
 import { pageScript } from './pageScripts';
 
-// The script declares one function, which the web view calls with the app's values. It costs a
+// The script declares one function, which the joined script calls with the kit and the app's
+// values, in the site's top document: a finger in a frame scrolls the frame. It costs the
 // document one passive listener until a finger touches it; the rest is added for that touch.
 const watchPulls = pageScript`
-function watchPulls(siteOrigin, messageType) {
+function watchPulls(kit, messageType) {
   'use strict';
-  if (typeof document === 'undefined' || window.top !== window) return;
-  // The site's own pages only.
-  if (window.location.origin !== siteOrigin) return;
-  var marker = '__corvalentPull';
-  if (Object.prototype.hasOwnProperty.call(window, marker)) return;
-  Object.defineProperty(window, marker, { value: true });
-
+  var apply = kit.apply;
+  var guard = kit.guard;
   // Taken now: a page that replaces them later does not change how pulls are read.
-  var listen = EventTarget.prototype.addEventListener;
-  var unlisten = EventTarget.prototype.removeEventListener;
+  var listen = kit.method(EventTarget.prototype.addEventListener);
+  var unlisten = kit.method(EventTarget.prototype.removeEventListener);
+  var composedPath = kit.method(Event.prototype.composedPath);
+  var hasAttribute = kit.method(Element.prototype.hasAttribute);
+  var getSelection = kit.method(Document.prototype.getSelection);
+  var indexOf = kit.method(String.prototype.indexOf);
   var styleOf = window.getComputedStyle;
   var later = window.setTimeout;
   var cancelLater = window.clearTimeout;
@@ -31,15 +31,15 @@ function watchPulls(siteOrigin, messageType) {
   var slop = 8;
   // The least time between two progress reports.
   var interval = 32;
-  var passive = { capture: true, passive: true };
-  var bubbling = { capture: false, passive: true };
+  var passive = { __proto__: null, capture: true, passive: true };
+  var bubbling = { __proto__: null, capture: false, passive: true };
   var touch = null;
 
   function inFullscreen() {
     return !!(document.fullscreenElement || document.webkitFullscreenElement);
   }
   function selecting() {
-    var selection = typeof document.getSelection === 'function' ? document.getSelection() : null;
+    var selection = getSelection(document);
     return !!selection && selection.type === 'Range';
   }
   function scrolledDown() {
@@ -51,7 +51,7 @@ function watchPulls(siteOrigin, messageType) {
     var action = style.touchAction;
     return (
       !action || action === 'auto' || action === 'manipulation' ||
-      action.indexOf('pan-y') !== -1 || action.indexOf('pan-up') !== -1
+      indexOf(action, 'pan-y') !== -1 || indexOf(action, 'pan-up') !== -1
     );
   }
   function keepsOverscroll(style) {
@@ -70,8 +70,8 @@ function watchPulls(siteOrigin, messageType) {
     for (var index = 0; index < path.length; index += 1) {
       var node = path[index];
       if (!node || node.nodeType !== 1) continue;
-      if (node.hasAttribute(optOut) || node.scrollTop > 0) return false;
-      var style = styleOf.call(window, node);
+      if (hasAttribute(node, optOut) || node.scrollTop > 0) return false;
+      var style = apply(styleOf, window, [node]);
       if (!pansUp(style)) return false;
       if ((node === root || node === document.body || scrolls(style)) && keepsOverscroll(style)) {
         return false;
@@ -81,9 +81,7 @@ function watchPulls(siteOrigin, messageType) {
   }
 
   function post(phase, distance) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    bridge.postMessage(messageType + '\\n{"phase":"' + phase + '","distance":' + distance + '}');
+    kit.post(messageType + '\\n' + kit.stringify({ __proto__: null, phase: phase, distance: distance }));
   }
 
   function tracked(list) {
@@ -93,29 +91,30 @@ function watchPulls(siteOrigin, messageType) {
     return null;
   }
 
-  function report() {
+  var report = guard(function () {
     touch.timer = null;
     touch.posted = now();
     post('move', touch.distance);
-  }
+  });
 
   function follow(on) {
     var change = on ? listen : unlisten;
-    change.call(window, 'touchmove', moved, bubbling);
-    change.call(window, 'touchend', ended, passive);
-    change.call(window, 'touchcancel', cancelled, passive);
-    change.call(window, 'dragstart', cancelled, passive);
+    change(window, 'touchmove', moved, bubbling);
+    change(window, 'touchend', ended, passive);
+    change(window, 'touchcancel', cancelled, passive);
+    change(window, 'dragstart', cancelled, passive);
   }
 
   function end(phase) {
     var last = touch;
     touch = null;
     follow(false);
-    if (last.timer !== null) cancelLater.call(window, last.timer);
+    if (last.timer !== null) apply(cancelLater, window, [last.timer]);
     if (last.pulling) post(phase, last.distance);
   }
 
-  function moved(event) {
+  // Added and removed as they are: the same functions each time, kept from the site's errors.
+  var moved = guard(function (event) {
     if (touch === null || !event.isTrusted) return;
     var point = tracked(event.changedTouches);
     if (point === null) return;
@@ -142,18 +141,18 @@ function watchPulls(siteOrigin, messageType) {
     if (touch.timer !== null) return;
     var wait = touch.posted + interval - now();
     if (wait <= 0) report();
-    else touch.timer = later.call(window, report, wait);
-  }
+    else touch.timer = apply(later, window, [report, wait]);
+  });
 
-  function ended(event) {
+  var ended = guard(function (event) {
     if (touch !== null && tracked(event.changedTouches) !== null) end('release');
-  }
+  });
 
-  function cancelled() {
+  var cancelled = guard(function () {
     if (touch !== null) end('cancel');
-  }
+  });
 
-  listen.call(
+  kit.listen(
     window,
     'touchstart',
     function (event) {
@@ -165,16 +164,16 @@ function watchPulls(siteOrigin, messageType) {
       if (!event.isTrusted || event.touches.length !== 1) return;
       var point = event.changedTouches[0];
       if (!point) return;
-      var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
       // A page whose globals make the checks fail is left to its own devices.
       var allowed = false;
       try {
-        allowed = mayPull(path);
+        allowed = mayPull(composedPath(event));
       } catch (error) {
         allowed = false;
       }
       if (!allowed) return;
       touch = {
+        __proto__: null,
         id: point.identifier,
         x: point.clientX,
         y: point.clientY,
@@ -191,6 +190,4 @@ function watchPulls(siteOrigin, messageType) {
 }`;
 
 /** The script that reports the visitor's pulls at the top of the site's pages to the app. */
-export function makePullToRefreshScript(siteOrigin: string): string {
-  return `${watchPulls}\nwatchPulls(${JSON.stringify(siteOrigin)}, ${JSON.stringify(pullMessageType)});`;
-}
+export const pullToRefreshScript = `(${watchPulls})(kit, ${JSON.stringify(pullMessageType)});`;

@@ -397,7 +397,7 @@ describe.each(models)('navigator.share, %s', (_model, model) => {
       `const stringify = JSON.stringify;
       let thrown = false;
       JSON.stringify = function (value) {
-        if (!thrown && value && value.type === 'corvalent:share') { thrown = true; throw new Error('no'); }
+        if (!thrown && value && typeof value.id === 'string' && 'text' in value) { thrown = true; throw new Error('no'); }
         return stringify.apply(JSON, arguments);
       };`,
       model === 'android',

@@ -146,14 +146,21 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
         count += 1;
         var id = key + '-' + count;
         var file = shared.files[0];
-        var header = kit.stringify({
-          __proto__: null,
-          id: id,
-          title: shared.title,
-          text: shared.text,
-          url: shared.url,
-          file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
-        });
+        var header;
+        try {
+          header = kit.stringify({
+            __proto__: null,
+            id: id,
+            title: shared.title,
+            text: shared.text,
+            url: shared.url,
+            file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
+          });
+        } catch (error) {
+          // A share that cannot be written out fails as one that cannot be posted.
+          kit.fault(error);
+          throw domError(win, errors.failed);
+        }
         // The app takes a share's title, text and link up to the length of a header.
         if (header.length > maxHeader) throw domError(win, errors.refused);
         pending = { id: id, resolve: resolve, reject: reject, win: win };

@@ -135,7 +135,7 @@ describe('files that the site makes in the page', () => {
     await flush();
     expect(share).not.toHaveBeenCalled();
     expect(launchers.developerLog.mock.calls).toEqual([
-      [`Refused a file from a page out of sight - ${siteBaseUrl}`],
+      [`Refused a message from a page out of sight - ${siteBaseUrl}`],
     ]);
 
     // The page in front is heard.

@@ -124,20 +124,27 @@ describe('a pull at the top of a page', () => {
     android.postMessage(pullMessage('release', 200), sender);
     expect(indicatorShows()).toBe('nothing');
     expect(reloads()).toBe(0);
-    expect(developerLog).toHaveBeenCalledWith(`Refused a pull from another origin - ${sender}`);
+    expect(developerLog).toHaveBeenCalledWith(`Refused a message from another origin - ${sender}`);
   });
 
-  it.each<[string, string]>([
-    ['a message longer than any pull', pullMessage('move', 200) + ' '.repeat(300)],
-    ['an unknown phase', pullMessage('stretch', 200)],
-    ['a negative distance', pullMessage('move', -5)],
-    ['a header that is no JSON', 'corvalent:pull\n{"phase":"move",'],
-  ])('ignores %s, and says so in development', async (_case, text) => {
+  const tooLong = pullMessage('move', 200) + ' '.repeat(300);
+  const outOfShape = 'Refused a pull message out of shape';
+  it.each<[string, string, string]>([
+    // Refused unread, on its length alone.
+    [
+      'a message longer than any pull',
+      tooLong,
+      `Ignored a corvalent:pull message of ${tooLong.length} characters`,
+    ],
+    ['an unknown phase', pullMessage('stretch', 200), outOfShape],
+    ['a negative distance', pullMessage('move', -5), outOfShape],
+    ['a header that is no JSON', 'corvalent:pull\n{"phase":"move",', outOfShape],
+  ])('ignores %s, and says so in development', async (_case, text, said) => {
     const developerLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await loadedHome();
     android.postMessage(text, siteBaseUrl);
     expect(indicatorShows()).toBe('nothing');
-    expect(developerLog).toHaveBeenCalledWith('Refused a pull message out of shape');
+    expect(developerLog).toHaveBeenCalledWith(said);
   });
 });
 

@@ -275,6 +275,7 @@ describe('the app marker', () => {
         name: appTitle,
         version: appVersion,
         signInReturnUrl: 'corvalent://signed-in',
+        notifications: { getToken: expect.any(Function) },
       });
       expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).not.toBe(false);
       // The server sees the app from the first request, whenever the script comes to run.

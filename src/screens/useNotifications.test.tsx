@@ -94,7 +94,7 @@ describe('the permission', () => {
     await renderApp();
     await pageAsks('permission');
     expect(frontWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(
-      notificationsExpression(siteOrigin, { permission: 'granted' }),
+      notificationsExpression({ permission: 'granted' }),
     );
     notificationDevice.appNotificationsOn = false;
     const before = scriptsInjected().length;
