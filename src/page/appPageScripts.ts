@@ -53,7 +53,7 @@ export function appPageScripts(
       pullToRefreshScript,
       // Asks the app before a page takes the camera or the microphone; after the video fix, whose
       // file inputs it holds and opens again. A build without either needs none of it.
-      ...(capture.camera || capture.microphone ? [makeCameraScript(siteOrigin, capture)] : []),
+      ...(capture.camera || capture.microphone ? [makeCameraScript(capture)] : []),
     ],
     { reportErrors },
   );

@@ -22,6 +22,7 @@ import {
 } from '../logic/camera';
 import { appPageScripts } from './appPageScripts';
 import { makeCameraScript } from './cameraScript';
+import { joinPageScripts } from './pageKit';
 
 const suite = engineSuite({
   args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -176,7 +177,9 @@ describe.each(models)('getUserMedia in the site’s page, %s', (_model, model) =
       }
     </script>`;
     // The camera's script alone: the others are not written for such a page.
-    const script = makeCameraScript(suite.engine.site.origin, { camera: true, microphone: true });
+    const script = joinPageScripts(suite.engine.site.origin, [
+      makeCameraScript({ camera: true, microphone: true }),
+    ]);
     const visit = await open(model, photoInput, { head: tamper, script });
     const opened = choosers(visit.page);
     await visit.page.click('#file');

@@ -7,39 +7,54 @@
 import { pageScript } from './pageScripts';
 import { cameraMessageType, cameraReplyGlobal, type CaptureSettings } from '../logic/camera';
 
-// The script declares one function, which the web view calls with the app's values.
+// The script is one function, which the joined script calls with the page kit and the app's
+// values in the site's top document. The kit gives getUserMedia and the held file inputs to the
+// top document and to each of the site's frames that it reaches: the app answers in the top
+// document, and what it allows holds for them all.
 const defineCameraAccess = pageScript`
-function defineCameraAccess(siteOrigin, messageType, replyGlobal, camera, microphone) {
+function defineCameraAccess(kit, messageType, replyGlobal, camera, microphone) {
   'use strict';
-  if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
-  // The site's own pages only: no other origin gets anything of the app.
-  if (window.location.origin !== siteOrigin) return;
   if (!camera && !microphone) return;
-  if (Object.prototype.hasOwnProperty.call(window, replyGlobal)) return;
-
-  var hasOwn = Object.prototype.hasOwnProperty;
+  var apply = kit.apply;
+  var hasOwn = kit.hasOwn;
+  var test = kit.method(RegExp.prototype.test);
+  var exec = kit.method(RegExp.prototype.exec);
+  var trim = kit.method(String.prototype.trim);
+  var lowerCase = kit.method(String.prototype.toLowerCase);
+  var indexOf = kit.method(String.prototype.indexOf);
+  var composedPath = kit.method(Event.prototype.composedPath);
+  var preventDefault = kit.method(Event.prototype.preventDefault);
+  var stopPropagation = kit.method(Event.prototype.stopPropagation);
+  var hasAttribute = kit.method(Element.prototype.hasAttribute);
+  var getAttribute = kit.method(Element.prototype.getAttribute);
+  var setAttribute = kit.method(Element.prototype.setAttribute);
+  var removeAttribute = kit.method(Element.prototype.removeAttribute);
   // A random key per document: an answer meant for the document before cannot settle this one's.
   var key = Math.random().toString(36).slice(2, 12) || 'page';
   var count = 0;
-  var waiting = Object.create(null);
+  var waiting = { __proto__: null };
   // Android ends the app's process when a permission is taken back, so an allowed one holds for
   // the document's life.
-  var granted = { camera: false, microphone: false };
+  var granted = { __proto__: null, camera: false, microphone: false };
 
-  Object.defineProperty(window, replyGlobal, {
-    value: function (id, answer) {
-      if (typeof id !== 'string' || !hasOwn.call(waiting, id)) return;
-      var done = waiting[id];
-      delete waiting[id];
-      done(answer === 'granted' || answer === 'blocked' ? answer : 'denied');
-    },
-  });
+  function settle(id, answer) {
+    if (typeof id !== 'string' || !hasOwn(waiting, id)) return;
+    var done = waiting[id];
+    delete waiting[id];
+    done(answer === 'granted' || answer === 'blocked' ? answer : 'denied');
+  }
+  if (!kit.define(window, replyGlobal, kit.guard(settle), true)) {
+    kit.fault(new Error('The page fixed window.' + replyGlobal + ' before the app could'));
+  }
 
+  // False when there is no app to hear it.
   function post(header) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return false;
-    bridge.postMessage(messageType + '\\n' + header);
-    return true;
+    try {
+      return kit.post(messageType + '\\n' + kit.stringify(header));
+    } catch (error) {
+      kit.fault(error);
+      return false;
+    }
   }
 
   function nextId() {
@@ -47,197 +62,181 @@ function defineCameraAccess(siteOrigin, messageType, replyGlobal, camera, microp
     return key + '-' + count;
   }
 
-  // The header is written by hand: its values are the script's own, and the page's JSON may not be.
   function ask(kind, done) {
     var id = nextId();
     waiting[id] = done;
-    if (!post('{"id":"' + id + '","ask":"' + kind + '"}')) {
+    if (!post({ __proto__: null, id: id, ask: kind })) {
       delete waiting[id];
       done('denied');
     }
   }
 
-  function activated() {
-    var activation = navigator.userActivation;
-    return !activation || activation.isActive === true;
+  // A member asks for its device unless it is absent or false, as the engine reads it.
+  function asksFor(value) {
+    if (value === undefined) return false;
+    return value === null || typeof value === 'object' || typeof value === 'function' || !!value;
   }
 
-  var MediaDevicesType = window.MediaDevices;
-  if (
-    typeof MediaDevicesType === 'function' &&
-    MediaDevicesType.prototype &&
-    typeof MediaDevicesType.prototype.getUserMedia === 'function'
-  ) {
-    var engineGetUserMedia = MediaDevicesType.prototype.getUserMedia;
-
-    // A member asks for its device unless it is absent or false, as the engine reads it.
-    var asksFor = function (value) {
-      if (value === undefined) return false;
-      return value === null || typeof value === 'object' || typeof value === 'function' || Boolean(value);
-    };
-
-    var wanted = function (constraints) {
-      var kinds = [];
-      if (constraints === null || typeof constraints !== 'object') return kinds;
-      if (asksFor(constraints.video) && !granted.camera) kinds.push('camera');
-      if (asksFor(constraints.audio) && !granted.microphone) kinds.push('microphone');
-      return kinds;
-    };
-
-    Object.defineProperty(MediaDevicesType.prototype, 'getUserMedia', {
-      configurable: true,
-      writable: true,
-      value: function getUserMedia(constraints) {
-        var self = this;
-        var args = arguments;
-        var kinds = wanted(constraints);
-        // The engine answers for what needs no question: bad constraints, a wrong receiver.
-        if (kinds.length === 0 || !(self instanceof MediaDevicesType)) {
-          return engineGetUserMedia.apply(self, args);
-        }
-        return new Promise(function (resolve, reject) {
-          var next = function (index) {
-            if (index === kinds.length) {
-              resolve(engineGetUserMedia.apply(self, args));
-              return;
-            }
-            ask(kinds[index], function (answer) {
-              if (answer !== 'granted') {
-                reject(new DOMException('Permission denied', 'NotAllowedError'));
-                return;
-              }
-              granted[kinds[index]] = true;
-              next(index + 1);
-            });
-          };
-          next(0);
-        });
-      },
-    });
+  function wanted(constraints) {
+    var kinds = [];
+    if (constraints === null || typeof constraints !== 'object') return kinds;
+    if (asksFor(constraints.video) && !granted.camera) kinds[kinds.length] = 'camera';
+    if (asksFor(constraints.audio) && !granted.microphone) kinds[kinds.length] = 'microphone';
+    return kinds;
   }
-
-  if (!camera || typeof window.HTMLInputElement !== 'function') return;
 
   // The web view's chooser offers the camera for images, videos and any type; extensions go by
   // the platform's types. An input with \`capture\` is held whatever it takes: without the
-  // permission it may open nothing at all.
-  var cameraExtensions = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif', '.mp4', '.3gp', '.webm', '.mkv'];
-  // Plain loops: a page may have replaced the array methods before the script runs.
+  // permission it may open nothing at all. The engine passes on valid types and extensions only.
+  var cameraExtensions = /^\\.(jpe?g|png|gif|webp|bmp|heic|heif|mp4|3gp|webm|mkv)$/;
   function offersCamera(accept) {
-    var types = accept.split(',');
-    var valid = 0;
-    for (var index = 0; index < types.length; index += 1) {
-      var type = types[index].trim().toLowerCase();
-      // The engine passes on valid types and extensions only.
-      if (!/^[^\\s\\/]+\\/[^\\s\\/]+$/.test(type) && !/^\\.\\w+$/.test(type)) continue;
-      valid += 1;
-      if (type === '*/*' || type.indexOf('image') >= 0 || type.indexOf('video') >= 0) return true;
-      for (var known = 0; known < cameraExtensions.length; known += 1) {
-        if (cameraExtensions[known] === type) return true;
-      }
+    var types = /[^,]+/g;
+    var text = lowerCase(String(accept));
+    var valid = false;
+    var found;
+    while ((found = exec(types, text))) {
+      var type = trim(found[0]);
+      if (!test(/^[^\\s\\/]+\\/[^\\s\\/]+$|^\\.\\w+$/, type)) continue;
+      valid = true;
+      if (type === '*/*' || indexOf(type, 'image') >= 0 || indexOf(type, 'video') >= 0) return true;
+      if (test(cameraExtensions, type)) return true;
     }
-    return valid === 0;
+    return !valid;
+  }
+
+  // Inputs of the frames that the kit reaches belong to their frame's realm, so they are told by
+  // their name and type rather than by this document's HTMLInputElement.
+  function isFileInput(node) {
+    return !!node && node.localName === 'input' && node.type === 'file';
   }
 
   var held = null;
   var releasing = null;
 
-  function isFileInput(node) {
-    return !!node && node.localName === 'input' && node.type === 'file' && typeof node.hasAttribute === 'function';
-  }
+  kit.inEveryWindow(function (win) {
+    var navigator = win.navigator;
+    var Promise = win.Promise;
 
-  // Held only while the camera is not allowed, and only within a tap: without one the engine
-  // opens nothing anyway, and Android's prompt comes only when the visitor acts.
-  function holds(input) {
-    return (
-      !granted.camera &&
-      input !== releasing &&
-      isFileInput(input) &&
-      !input.disabled &&
-      activated() &&
-      (input.hasAttribute('capture') || offersCamera(String(input.accept)))
-    );
-  }
-
-  function openAgain(input, answer, open) {
-    if (!activated()) {
-      // The visitor took longer over Android's prompt than the tap lasts: the app says to tap
-      // again, which now opens at once.
-      post('{"id":"' + nextId() + '","ask":"capture","expired":true}');
-      return;
+    function activated() {
+      var activation = navigator.userActivation;
+      return !activation || activation.isActive === true;
     }
-    // Without the camera, a capture would open nothing: the chooser opens instead.
-    var capture = answer !== 'granted' && input.hasAttribute('capture') ? input.getAttribute('capture') : null;
-    if (capture !== null) input.removeAttribute('capture');
-    releasing = input;
-    try {
-      open.call(input);
-    } catch (error) {
-      // The input left the page meanwhile: there is nothing to open.
-    } finally {
-      releasing = null;
-      if (capture !== null) input.setAttribute('capture', capture);
-    }
-  }
 
-  function hold(input, open) {
-    if (held === input) return;
-    held = input;
-    ask('capture', function (answer) {
-      if (held === input) held = null;
-      if (answer === 'granted') granted.camera = true;
-      openAgain(input, answer, open);
+    // The engine answers for what needs no question: bad constraints, ones it cannot read.
+    kit.around(win.MediaDevices, 'getUserMedia', function (self, args, getUserMedia) {
+      var kinds;
+      try {
+        kinds = wanted(args[0]);
+      } catch (error) {
+        kinds = [];
+      }
+      if (kinds.length === 0) return apply(getUserMedia, self, args);
+      return new Promise(function (resolve, reject) {
+        function next(index) {
+          if (index === kinds.length) {
+            try {
+              resolve(apply(getUserMedia, self, args));
+            } catch (error) {
+              reject(error);
+            }
+            return;
+          }
+          ask(kinds[index], function (answer) {
+            if (answer !== 'granted') {
+              reject(new win.DOMException('Permission denied', 'NotAllowedError'));
+              return;
+            }
+            granted[kinds[index]] = true;
+            next(index + 1);
+          });
+        }
+        next(0);
+      });
     });
-  }
 
-  var prototype = window.HTMLInputElement.prototype;
-  var clickInput = prototype.click;
+    if (!camera || typeof win.HTMLInputElement !== 'function') return;
+    var clickInput = win.HTMLInputElement.prototype.click;
 
-  // A tap, a label's tap and a key all click the input before the engine opens its chooser;
-  // inputs in shadow trees are found by the event's path. The held click reaches nothing else:
-  // the page hears the one that opens the input.
-  window.addEventListener(
-    'click',
-    function (event) {
-      var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
-      var input = path.length > 0 ? path[0] : event.target;
-      if (!holds(input)) return;
-      event.preventDefault();
-      event.stopPropagation();
-      hold(input, clickInput);
-    },
-    true,
-  );
+    // Held only while the camera is not allowed, and only within a tap: without one the engine
+    // opens nothing anyway, and Android's prompt comes only when the visitor acts.
+    function holds(input) {
+      return (
+        !granted.camera &&
+        input !== releasing &&
+        isFileInput(input) &&
+        !input.disabled &&
+        activated() &&
+        (hasAttribute(input, 'capture') || offersCamera(input.accept))
+      );
+    }
 
-  // Inputs that a script clicks outside the document never reach the window, and a picker that
-  // a script asks for comes with no click.
-  var wrapOpening = function (name) {
-    var open = prototype[name];
-    if (typeof open !== 'function') return;
-    Object.defineProperty(prototype, name, {
-      configurable: true,
-      writable: true,
-      value: function () {
-        if (holds(this) && (name === 'showPicker' || !this.isConnected)) {
-          hold(this, open);
+    function openAgain(input, answer, open) {
+      if (!activated()) {
+        // The visitor took longer over Android's prompt than the tap lasts: the app says to tap
+        // again, which now opens at once.
+        post({ __proto__: null, id: nextId(), ask: 'capture', expired: true });
+        return;
+      }
+      // Without the camera, a capture would open nothing: the chooser opens instead.
+      var capture = answer !== 'granted' && hasAttribute(input, 'capture') ? getAttribute(input, 'capture') : null;
+      if (capture !== null) removeAttribute(input, 'capture');
+      releasing = input;
+      try {
+        apply(open, input, []);
+      } catch (error) {
+        // The input left the page meanwhile: there is nothing to open.
+      } finally {
+        releasing = null;
+        if (capture !== null) setAttribute(input, 'capture', capture);
+      }
+    }
+
+    function hold(input, open) {
+      if (held === input) return;
+      held = input;
+      ask('capture', function (answer) {
+        if (held === input) held = null;
+        if (answer === 'granted') granted.camera = true;
+        openAgain(input, answer, open);
+      });
+    }
+
+    // A tap, a label's tap and a key all click the input before the engine opens its chooser;
+    // inputs in shadow trees are found by the event's path. The held click reaches nothing else:
+    // the page hears the one that opens the input.
+    if (typeof clickInput === 'function') {
+      kit.listen(
+        win,
+        'click',
+        function (event) {
+          var input = composedPath(event)[0];
+          if (!holds(input)) return;
+          preventDefault(event);
+          stopPropagation(event);
+          hold(input, clickInput);
+        },
+        true,
+      );
+    }
+
+    // Inputs that a script clicks outside the document never reach the window, and a picker that
+    // a script asks for comes with no click.
+    function opening(name) {
+      return function (self, args, open) {
+        if (kit.safely(holds, self) === true && (name === 'showPicker' || !self.isConnected)) {
+          kit.safely(hold, self, open);
           return undefined;
         }
-        return open.apply(this, arguments);
-      },
-    });
-  };
-  wrapOpening('click');
-  wrapOpening('showPicker');
+        return apply(open, self, args);
+      };
+    }
+    kit.around(win.HTMLInputElement, 'click', opening('click'));
+    kit.around(win.HTMLInputElement, 'showPicker', opening('showPicker'));
+  });
 }`;
 
-/** The script for the site's origin, with what the build lets the site's pages use. */
-export function makeCameraScript(siteOrigin: string, settings: CaptureSettings): string {
-  const values = [
-    siteOrigin,
-    cameraMessageType,
-    cameraReplyGlobal,
-    settings.camera,
-    settings.microphone,
-  ];
-  return `${defineCameraAccess}\ndefineCameraAccess(${values.map((value) => JSON.stringify(value)).join(', ')});`;
+/** The script that asks the app before the site's pages take what the build lets them use. */
+export function makeCameraScript(settings: CaptureSettings): string {
+  const values = [cameraMessageType, cameraReplyGlobal, settings.camera, settings.microphone];
+  return `(${defineCameraAccess})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
 }
