@@ -4,7 +4,7 @@
 // The app's page scripts in a real Chromium, in pages that froze, polluted or replaced what the
 // scripts use first (on Android the page's first scripts run before the app's; at document
 // start, after): no error of the scripts reaches the site, and the marker, sharing, downloads,
-// the video chooser, the full-screen report, notifications and pulls still work.
+// the video chooser, the full-screen report, notifications, pulls and the camera still work.
 import {
   engineSuite,
   injectionModels,
@@ -12,7 +12,14 @@ import {
   startedHere,
   type InjectionModel,
   type Posted,
+  type Visit,
 } from '../../test/chromium';
+import {
+  cameraReplyScript,
+  isCameraMessage,
+  parseCameraMessage,
+  type CameraAsk,
+} from '../logic/camera';
 import { appPageScripts } from './appPageScripts';
 
 const suite = engineSuite();
@@ -21,7 +28,7 @@ const scripts = () =>
   appPageScripts(
     { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
     suite.engine.site.origin,
-    { reportErrors: true },
+    { capture: { camera: true, microphone: true }, reportErrors: true },
   );
 
 const pathOf = () => `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}`;
@@ -68,7 +75,24 @@ const hostilePage = (tampering: string) => `<!doctype html><html><body>
   <input id="video" type="file" accept="video/*" capture>
   <button id="allow" onclick="window.tokenOnTap = typeof nativeApp.notifications.getToken;
     Notification.requestPermission()">Allow notifications</button>
+  <button id="call" onclick="navigator.mediaDevices.getUserMedia({ video: true })">Call</button>
 </body></html>`;
+
+const cameraAsks = (posted: readonly Posted[]) =>
+  posted.flatMap(({ text }) => {
+    const request = isCameraMessage(text) ? parseCameraMessage(text) : undefined;
+    return request === undefined ? [] : [request];
+  });
+
+/** Waits for the page to ask the app for that, and gives the request. */
+async function cameraAsk(visit: Visit, ask: CameraAsk) {
+  for (let round = 0; round < 200; round += 1) {
+    const request = cameraAsks(visit.posted).find((each) => each.ask === ask);
+    if (request !== undefined) return request;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`the page did not ask for the ${ask}`);
+}
 
 async function whatWorks(model: InjectionModel, tampering: string) {
   suite.engine.site.page(pathOf(), hostilePage(tampering));
@@ -77,9 +101,14 @@ async function whatWorks(model: InjectionModel, tampering: string) {
   await visit.page.click('#share');
   await visit.page.click('#save');
   const chooser = visit.page.waitForEvent('filechooser');
+  // The camera is not allowed yet: the tap is held until the app answers.
   await visit.page.click('#video');
+  const held = await cameraAsk(visit, 'capture');
+  await runScript(visit.page, cameraReplyScript(held.id, 'denied'));
   await chooser;
   await visit.page.click('#allow');
+  await visit.page.click('#call');
+  await cameraAsk(visit, 'camera');
   // One finger pulls the page down from its top and lets go.
   const session = await visit.page.context().newCDPSession(visit.page);
   try {
@@ -113,6 +142,7 @@ async function whatWorks(model: InjectionModel, tampering: string) {
       ).length,
     },
     pull: ofType('corvalent:pull\n{"phase":"release","distance":100}').length,
+    camera: cameraAsks(posted).map((request) => request.ask),
     scriptErrors: ofType('corvalent:page-error').map((each) => each.text),
     siteErrors: await runScript(visit.page, 'window.siteErrors'),
   };
@@ -130,6 +160,7 @@ describe.each(injectionModels)('the page scripts, run %s', (model) => {
         fullscreen: 1,
         notifications: { token: 'function', asked: 1 },
         pull: 1,
+        camera: ['capture', 'camera'],
         scriptErrors: [],
         siteErrors: [],
       });
