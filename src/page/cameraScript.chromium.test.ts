@@ -209,6 +209,18 @@ describe('getUserMedia in the site’s frames', () => {
     expect(requests(visit)).toEqual([]);
   });
 
+  it('in a frame of the site itself, asks the app, whose answer the top document takes', async () => {
+    const framePath = pathOf('-frame');
+    suite.engine.site.page(framePath, '<!doctype html><p>Frame</p>');
+    const visit = await open('android', `<iframe src="${framePath}"></iframe>`);
+    const frame = visit.page.frames().find((each) => each.url().endsWith(framePath));
+    if (frame === undefined) throw new Error('no frame');
+    const taken = frame.evaluate(takeStream('{ video: true }'));
+    await answer(visit, 0, 'granted');
+    expect(await taken).toBe('video');
+    expect(requests(visit).map((request) => request?.ask)).toEqual(['camera']);
+  });
+
   it('gives nothing to a page of another origin: the engine alone answers', async () => {
     suite.engine.site.page(pathOf(), '<!doctype html><p>Other</p>');
     const visit = await suite.engine.visit(pathOf(), { model: 'documentStart', script: scripts() });
