@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { BrowserFrame } from '../components/BrowserFrame';
 import { useBackKey } from '../device/BackKeyRouter';
 import { useForeignPageLinks } from './useForeignPageLinks';
 
@@ -31,7 +31,6 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   const source = useMemo(() => ({ uri: url }), [url]);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
-  const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const onShouldStartLoadWithRequest = useForeignPageLinks(isFocused);
 
@@ -45,21 +44,7 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
   };
 
   return (
-    <View
-      testID="browser-frame"
-      style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeMark}>✕</Text>
-        </Pressable>
-      </View>
+    <BrowserFrame testID="browser-frame" onClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.content}>
         <WebView
           ref={webView}
@@ -72,21 +57,10 @@ export function InAppBrowserScreen({ url, onClose }: InAppBrowserScreenProps) {
           onNavigationStateChange={onNavigationStateChange}
         />
       </KeyboardAvoidingView>
-    </View>
+    </BrowserFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
-  },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 20, color: '#212121' },
   content: { flex: 1 },
 });

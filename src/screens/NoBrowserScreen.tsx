@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { BrowserFrame } from '../components/BrowserFrame';
 import { useShowMessage } from '../components/MessageHost';
 import { appTitle, primaryDarkColor } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
@@ -23,7 +23,6 @@ export const shareLinkFailedMessage = 'Sharing failed';
  * hand it to another app. Back closes the screen.
  */
 export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
-  const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const showMessage = useShowMessage();
   useBackKey(onClose, isFocused);
@@ -33,18 +32,7 @@ export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
   };
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeMark}>✕</Text>
-        </Pressable>
-      </View>
+    <BrowserFrame onClose={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={styles.title}>
           {noBrowserTitle}
@@ -65,22 +53,11 @@ export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
           <Text style={styles.buttonText}>Share link</Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </BrowserFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
-  },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 20, color: '#212121' },
   content: { padding: 24, gap: 16 },
   title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
   text: { fontSize: 16, color: '#424242' },
