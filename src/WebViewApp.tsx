@@ -10,6 +10,7 @@ import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider, useAppTheme } from './components/AppThemeProvider';
+import { lazyComponent } from './components/lazyComponent';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { useSaveCookiesInBackground } from './device/cookieStore';
 import { startLink } from './device/incomingLinks';
@@ -17,12 +18,27 @@ import { MessageHost } from './components/MessageHost';
 import { captureSettings } from './config';
 import { homePage } from './logic/routes';
 import { startState, useLinkedPages, type RootStackParamList } from './navigation';
-import { InAppBrowserScreen } from './screens/InAppBrowserScreen';
+import type { InAppBrowserScreenProps } from './screens/InAppBrowserScreen';
 import { useNotificationTaps } from './screens/useNotifications';
-import { NoBrowserScreen } from './screens/NoBrowserScreen';
+import type { NoBrowserScreenProps } from './screens/NoBrowserScreen';
 import { WebViewAppPage } from './screens/WebViewAppPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens for pages that no browser can show load when one is first opened, not with the
+// first frame.
+const InAppBrowserScreen = lazyComponent<InAppBrowserScreenProps>(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./screens/InAppBrowserScreen') as typeof import('./screens/InAppBrowserScreen'))
+      .InAppBrowserScreen,
+);
+const NoBrowserScreen = lazyComponent<NoBrowserScreenProps>(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./screens/NoBrowserScreen') as typeof import('./screens/NoBrowserScreen'))
+      .NoBrowserScreen,
+);
 
 const HomeScreen = () => <WebViewAppPage url={homePage.url} />;
 

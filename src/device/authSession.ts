@@ -1,4 +1,3 @@
-import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Linking } from 'react-native';
 
 import { browserTabOptions } from './urlLauncher';
@@ -83,7 +82,10 @@ export function openAuthSession(
     }, lateReturnMs);
   };
 
-  openAuthSessionAsync(url, returnAddress, browserTabOptions).then(
+  // The browser library loads with the first sign-in, not with the first frame.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const browser = require('./browserTabs') as typeof import('./browserTabs');
+  browser.openAuthSessionAsync(url, returnAddress, browserTabOptions).then(
     (result) => {
       tabOpen = false;
       if (result.type === 'success') take(result.url);

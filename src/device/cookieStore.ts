@@ -1,4 +1,3 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
 import { useEffect } from 'react';
 
 import { watchAppInFront } from './appState';
@@ -14,7 +13,13 @@ export function useSaveCookiesInBackground(): void {
   useEffect(
     () =>
       watchAppInFront((inFront) => {
-        if (!inFront) CookieManager.flush().catch(() => undefined);
+        if (inFront) return;
+        // The cookie library loads with the first trip to the background, after the first frame.
+        type CookieLibrary = typeof import('@preeternal/react-native-cookie-manager');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const library = require('@preeternal/react-native-cookie-manager') as CookieLibrary;
+        const cookies = library.default;
+        cookies.flush().catch(() => undefined);
       }),
     [],
   );

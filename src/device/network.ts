@@ -1,4 +1,4 @@
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import type { NetworkState } from 'expo-network';
 
 // Connected, and not known to be cut off from the internet (a captive portal, say).
 const onlineIn = (state: NetworkState | null | undefined): boolean | undefined =>
@@ -14,6 +14,10 @@ const onlineIn = (state: NetworkState | null | undefined): boolean | undefined =
 export function watchOnline(listener: (online: boolean) => void): () => void {
   let stopped = false;
   let changed = false;
+  // Watched from an effect, so the network library loads after the first frame.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require('./networkState') as typeof import('./networkState');
+  const { addNetworkStateListener, getNetworkStateAsync } = library;
   const subscription = addNetworkStateListener((state) => {
     const online = onlineIn(state);
     if (online === undefined) return;

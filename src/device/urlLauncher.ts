@@ -1,4 +1,4 @@
-import { openBrowserAsync, type WebBrowserOpenOptions } from 'expo-web-browser';
+import type { WebBrowserOpenOptions } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { intentUrlCandidates } from '../logic/intentUrl';
@@ -30,7 +30,10 @@ const couldNotOpen: LaunchResult = Object.freeze({ outcome: 'couldNotOpen' });
 export async function openWebTab(url: string): Promise<LaunchResult> {
   const normalized = withLowerCaseScheme(url);
   try {
-    await openBrowserAsync(normalized, browserTabOptions);
+    // The browser library loads with the first link that needs it, not with the first frame.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const browser = require('./browserTabs') as typeof import('./browserTabs');
+    await browser.openBrowserAsync(normalized, browserTabOptions);
     return opened;
   } catch {
     // Usually ERR_NO_MATCHING_ACTIVITY: no browser on the device serves Custom Tabs.

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../components/AppThemeProvider';
 import { lazyComponent } from '../components/lazyComponent';
-import { RefreshIndicator } from '../components/RefreshIndicator';
+import type { RefreshIndicatorProps } from '../components/RefreshIndicator';
 import { loadingScreen, spinnerLabel, spinnerSize } from '../components/LoadingScreen';
 import { useShowMessage } from '../components/MessageHost';
 import {
@@ -85,6 +85,14 @@ const LazyPageButtons = lazyComponent<PageButtonsProps>(
   () => (require('./PageButtons') as typeof import('./PageButtons')).PageButtons,
 );
 
+// The pull indicator loads when the visitor first pulls the page.
+const LazyRefreshIndicator = lazyComponent<RefreshIndicatorProps>(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('../components/RefreshIndicator') as typeof import('../components/RefreshIndicator'))
+      .RefreshIndicator,
+);
+
 // TalkBack reaches only what the visitor sees: not what the loading screen covers. (The exit
 // question is a window of its own, which keeps TalkBack inside it.)
 const hiddenFromReaderWhen = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
@@ -126,11 +134,13 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
               textZoom={textZoomFor(fontScale)}
               {...state.webViewEvents}
             />
-            <RefreshIndicator
-              phase={state.pull.phase}
-              offset={state.pull.offset}
-              color={colors.spinner}
-            />
+            {state.pull.phase !== undefined && (
+              <LazyRefreshIndicator
+                phase={state.pull.phase}
+                offset={state.pull.offset}
+                color={colors.spinner}
+              />
+            )}
           </View>
           {/* A reload that the visitor pulled for shows its own spinner. */}
           {layers.spinner && state.pull.phase !== 'refreshing' && (

@@ -2,7 +2,6 @@ import { useMemo, useRef, type RefObject } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
 import { useShowMessage } from '../components/MessageHost';
-import { shareText } from '../device/textSharing';
 import type { WebViewController } from '../device/webViewController';
 import { decodeDownload, type DownloadedFile } from '../logic/pageFiles';
 import { yieldToApp } from './useBlobDownloads';
@@ -39,7 +38,9 @@ async function openSheet(request: ShareRequest): Promise<ShareOutcome> {
       () => 'failed',
     );
   }
-  return shareText(sheetText(request)).catch(() => 'failed' as const);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sheet = require('../device/textSharing') as typeof import('../device/textSharing');
+  return sheet.shareText(sheetText(request)).catch(() => 'failed' as const);
 }
 
 export interface PageShares {
