@@ -6,11 +6,31 @@
 // engine), in a fresh document each time, under both injection models, at full speed and with
 // the CPU slowed four times. The page is served cross-origin isolated, so that the page's clock
 // is fine enough to time a millisecond.
+import path from 'path';
 import type { CDPSession } from 'playwright-core';
 
 import { injectionModels, startEngine, startedHere, type InjectionModel } from '../test/chromium';
-import { appPageScripts } from '../src/page/appPageScripts';
+import type * as AppPageScripts from '../src/page/appPageScripts';
+import { captureSettings } from '../src/config';
 import { percentile, recordFigures } from './figures';
+import brand from '../brand.json';
+
+// The text that ships: a build without notifications gets the stand-in notifications script, as
+// the bundler decides (metro.config.js), and a release build drops the scripts' own failures.
+// (Without the camera and the microphone, appPageScripts leaves the camera script out itself.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { notificationsSetting } = require('../plugins/notifications') as {
+  notificationsSetting: (brand: unknown, env: NodeJS.ProcessEnv, root: string) => unknown;
+};
+const notificationsVariant =
+  notificationsSetting(brand, process.env, path.join(__dirname, '..')) === undefined
+    ? 'notificationsScriptOff'
+    : 'notificationsScript';
+jest.doMock('../src/page/notificationsScript', () =>
+  jest.requireActual(`../src/page/${notificationsVariant}`),
+);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appPageScripts } = require('../src/page/appPageScripts') as typeof AppPageScripts;
 
 const samples = 81;
 const slowdowns = [1, 4];
@@ -41,6 +61,11 @@ it('times the joined page scripts per document', async () => {
     const text = appPageScripts(
       { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
       engine.site.origin,
+      { capture: captureSettings, reportErrors: false },
+    );
+    const capture = captureSettings.camera || captureSettings.microphone ? 'camera' : 'no camera';
+    process.stdout.write(
+      `pageScripts: measured ${notificationsVariant}.ts, ${capture}, release (no error reports)\n`,
     );
     // The same wrapper each time, so that the harness reuses its tab; the text it runs is new
     // each time, which no cache has seen.
@@ -78,7 +103,12 @@ it('times the joined page scripts per document', async () => {
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await session.detach();
     }
-    recordFigures('pageScripts', { textChars: text.length, costs: figures });
+    recordFigures('pageScripts', {
+      notifications: notificationsVariant,
+      capture: captureSettings,
+      textChars: text.length,
+      costs: figures,
+    });
   } finally {
     await engine.close();
   }

@@ -163,7 +163,7 @@ async function analyzeExport(exported, isTarget) {
  * }} SaveFigures
  * @typedef {{ fileBytes: number, saves: SaveFigures[] }} FileFigures
  * @typedef {{ model: string, slowdown: number, samples: number, p50: number, p90: number }} ScriptCost
- * @typedef {{ textChars: number, costs: ScriptCost[] }} PageScriptFigures
+ * @typedef {{ notifications: string, textChars: number, costs: ScriptCost[] }} PageScriptFigures
  * @typedef {{
  *   type: string, messageChars: number, medianLongestStretchMs: number,
  *   worstLongestStretchMs: number,
@@ -370,6 +370,7 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
   out.push('');
   out.push(
     `The page scripts per document (${pageScripts.textChars.toLocaleString('en')} characters), ` +
+      `with ${pageScripts.notifications}.ts as this build ships it, ` +
       'parsed, compiled and run with no code cache in Chromium',
   );
   out.push(

@@ -198,7 +198,7 @@ export function joinPageScripts(
   scripts: readonly string[],
   { reportErrors = false }: { readonly reportErrors?: boolean } = {},
 ): string {
-  const entries = scripts.map((script) => `kit.safely(function (kit) {\n${script}\n}, kit);`);
+  const entries = scripts.map((script) => `kit.safely((function (kit) {\n${script}\n}), kit);`);
   return [
     '(function () {',
     'var kit;',
