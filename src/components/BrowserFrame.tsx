@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppTheme } from './AppThemeProvider';
+
 export interface BrowserFrameProps {
   /** Called by the close control. */
   readonly onClose: () => void;
@@ -11,14 +13,19 @@ export interface BrowserFrameProps {
 
 /**
  * The frame of the app's screens for foreign addresses: below the status bar and above the
- * navigation bar, with a bar whose close control takes touches over 48 dp.
+ * navigation bar, with a bar whose close control takes touches over 48 dp, in the app's light or
+ * dark surface.
  */
 export function BrowserFrame({ onClose, testID, children }: BrowserFrameProps) {
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
   return (
     <View
       testID={testID}
-      style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.frame,
+        { backgroundColor: colors.surface, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
     >
       <View style={styles.bar}>
         <Pressable
@@ -27,8 +34,9 @@ export function BrowserFrame({ onClose, testID, children }: BrowserFrameProps) {
           hitSlop={8}
           onPress={onClose}
           style={styles.close}
+          android_ripple={{ color: colors.surfaceRipple, borderless: true }}
         >
-          <Text style={styles.closeMark}>✕</Text>
+          <Text style={[styles.closeMark, { color: colors.text }]}>✕</Text>
         </Pressable>
       </View>
       {children}
@@ -37,7 +45,7 @@ export function BrowserFrame({ onClose, testID, children }: BrowserFrameProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1 },
   bar: {
     height: 48,
     flexDirection: 'row',
@@ -47,5 +55,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#BDBDBD',
   },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 20, color: '#212121' },
+  closeMark: { fontSize: 20 },
 });

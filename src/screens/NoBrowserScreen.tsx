@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useAppTheme } from '../components/AppThemeProvider';
 import { BrowserFrame } from '../components/BrowserFrame';
 import { useShowMessage } from '../components/MessageHost';
-import { appTitle, primaryDarkColor } from '../config';
+import { appTitle } from '../config';
 import { useBackKey } from '../device/BackKeyRouter';
 import { shareText } from '../device/textSharing';
 
@@ -25,6 +26,7 @@ export const shareLinkFailedMessage = 'Sharing failed';
 export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
   const isFocused = useIsFocused();
   const showMessage = useShowMessage();
+  const { colors } = useAppTheme();
   useBackKey(onClose, isFocused);
 
   const share = () => {
@@ -34,23 +36,23 @@ export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
   return (
     <BrowserFrame onClose={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {noBrowserTitle}
         </Text>
-        <Text style={styles.text}>
+        <Text style={[styles.text, { color: colors.text }]}>
           {`This link leads away from ${appTitle}, and no app on this device can show it.`}
         </Text>
-        <Text selectable style={styles.address}>
+        <Text selectable style={[styles.text, { color: colors.text }]}>
           {url}
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Share link"
           onPress={share}
-          style={styles.button}
-          android_ripple={{ color: '#FFFFFF55' }}
+          style={[styles.button, { backgroundColor: colors.button }]}
+          android_ripple={{ color: colors.buttonRipple }}
         >
-          <Text style={styles.buttonText}>Share link</Text>
+          <Text style={[styles.buttonText, { color: colors.onButton }]}>Share link</Text>
         </Pressable>
       </ScrollView>
     </BrowserFrame>
@@ -59,9 +61,8 @@ export function NoBrowserScreen({ url, onClose }: NoBrowserScreenProps) {
 
 const styles = StyleSheet.create({
   content: { padding: 24, gap: 16 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
-  text: { fontSize: 16, color: '#424242' },
-  address: { fontSize: 16, color: '#212121' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  text: { fontSize: 16 },
   button: {
     alignSelf: 'flex-start',
     minHeight: 48,
@@ -69,7 +70,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     justifyContent: 'center',
     borderRadius: 24,
-    backgroundColor: primaryDarkColor,
   },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontWeight: 'bold' },
 });
