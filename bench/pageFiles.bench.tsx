@@ -4,14 +4,13 @@
 // matters is the longest stretch without a break; and the memory the save takes on top of the
 // message itself.
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
-import vm from 'node:vm';
 import { setImmediate } from 'timers';
 
 import { siteBaseUrl } from '../src/config';
 import { downloadSizeLimitBytes } from '../src/logic/pageFiles';
 import { renderApp, stubDeviceLaunchers } from '../test/app';
 import { android } from '../test/webView';
-import { recordFigures } from './figures';
+import { collectGarbage, now, recordFigures, settleMemory } from './figures';
 import { warmUpLazyModules } from './warmUp';
 
 const fileBytes = downloadSizeLimitBytes;
@@ -21,20 +20,6 @@ const fileBytes = downloadSizeLimitBytes;
 const nativeFileSystem = jest.requireMock<{
   default: { writeAsStringAsync: (uri: string, text: string) => Promise<void> };
 }>('../node_modules/expo-file-system/src/legacy/ExponentFileSystem').default;
-
-const collectGarbage = vm.runInThisContext('typeof gc === "function" ? gc : undefined') as
-  (() => void) | undefined;
-
-// The buffers that made the message are freed a collection or two after they were dropped.
-async function settleMemory(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    collectGarbage?.();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-// Milliseconds. Not performance.now(), which keeps a little memory for each call under jest.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 /** The memory that the JS engine holds: its heap and what lies outside it (typed arrays). */
 const memoryInUse = () => {

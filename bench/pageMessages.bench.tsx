@@ -6,7 +6,6 @@
 // decision. A report of a few characters shows what the probe and the bridge cost by
 // themselves.
 import { act } from '@testing-library/react-native';
-import vm from 'node:vm';
 import { UIManager } from 'react-native';
 import { setImmediate } from 'timers';
 
@@ -14,7 +13,7 @@ import { siteBaseUrl } from '../src/config';
 import * as pageFiles from '../src/logic/pageFiles';
 import { renderApp, stubDeviceLaunchers } from '../test/app';
 import { android, pageMessage } from '../test/webView';
-import { recordFigures } from './figures';
+import { now, recordFigures, settleMemory } from './figures';
 import { warmUpLazyModules } from './warmUp';
 
 const messageChars = 30 * 1024 * 1024;
@@ -75,20 +74,6 @@ const rounds = 5;
 // well past any task that either could have started. And how long it waits for an answer.
 const quietMs = 200;
 const answerMs = 20_000;
-
-const collectGarbage = vm.runInThisContext('typeof gc === "function" ? gc : undefined') as
-  (() => void) | undefined;
-
-// Garbage of the message before is collected before the next is measured.
-async function settleMemory(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    collectGarbage?.();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-// Milliseconds.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 /**
  * Posts the message and follows the JS thread with a probe that asks for the next turn of the

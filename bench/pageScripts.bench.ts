@@ -9,7 +9,13 @@
 import path from 'path';
 import type { CDPSession } from 'playwright-core';
 
-import { injectionModels, startEngine, startedHere, type InjectionModel } from '../test/chromium';
+import {
+  injectionModels,
+  startEngine,
+  startedHere,
+  type InjectionModel,
+  testMarker,
+} from '../test/chromium';
 import type * as AppPageScripts from '../src/page/appPageScripts';
 import { captureSettings } from '../src/config';
 import { percentile, recordFigures } from './figures';
@@ -58,11 +64,10 @@ export interface PageScriptCost {
 it('times the joined page scripts per document', async () => {
   const engine = await startEngine();
   try {
-    const text = appPageScripts(
-      { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-      engine.site.origin,
-      { capture: captureSettings, reportErrors: false },
-    );
+    const text = appPageScripts(testMarker, engine.site.origin, {
+      capture: captureSettings,
+      reportErrors: false,
+    });
     const capture = captureSettings.camera || captureSettings.microphone ? 'camera' : 'no camera';
     process.stdout.write(
       `pageScripts: measured ${notificationsVariant}.ts, ${capture}, release (no error reports)\n`,

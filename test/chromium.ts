@@ -22,6 +22,13 @@ export const injectionModels: readonly InjectionModel[] = ['android', 'documentS
 /** The point in a page's HTML where, on Android, the app's scripts run. */
 export const startedHere = '<!--started-->';
 
+/** The app's marker as the page script tests hand it to the joined script. */
+export const testMarker = Object.freeze({
+  name: 'Corvalent',
+  version: '1.0.0',
+  signInReturnUrl: 'corvalent://signed-in',
+});
+
 export interface Site {
   /** https://127.0.0.1:<port> */
   readonly origin: string;

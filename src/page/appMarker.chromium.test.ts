@@ -10,17 +10,14 @@ import {
   runScript,
   startedHere,
   type InjectionModel,
+  testMarker,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import type { AppMarker } from './appMarker';
 
 const suite = engineSuite();
 
-const marker: AppMarker = {
-  name: 'Corvalent',
-  version: '1.0.0',
-  signInReturnUrl: 'corvalent://signed-in',
-};
+const marker: AppMarker = testMarker;
 
 const scripts = () => appPageScripts(marker, suite.engine.site.origin, { reportErrors: true });
 

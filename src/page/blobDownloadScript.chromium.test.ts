@@ -8,6 +8,7 @@ import {
   asApp,
   startEngine,
   startedHere,
+  testMarker,
   type Engine,
   type InjectionModel,
   type Visit,
@@ -31,14 +32,7 @@ afterAll(async () => {
 });
 
 const scripts = (download = blobDownloadScript) =>
-  joinPageScripts(engine.site.origin, [
-    appMarkerScript({
-      name: 'Corvalent',
-      version: '1.0.0',
-      signInReturnUrl: 'corvalent://signed-in',
-    }),
-    download,
-  ]);
+  joinPageScripts(engine.site.origin, [appMarkerScript(testMarker), download]);
 
 // A path of its own for each test's page.
 const pathOf = (suffix = '') =>

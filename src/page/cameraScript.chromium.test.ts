@@ -13,6 +13,7 @@ import {
   startedHere,
   type InjectionModel,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import {
   cameraReplyScript,
@@ -28,7 +29,7 @@ const suite = engineSuite({
   args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 
-const marker = { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' };
+const marker = testMarker;
 const scripts = (capture = { camera: true, microphone: true }) =>
   appPageScripts(marker, suite.engine.site.origin, { capture });
 

@@ -12,6 +12,7 @@ import {
   startedHere,
   type InjectionModel,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { exitFullscreenScript, parseFullscreenMessage } from './fullscreenScript';
@@ -19,11 +20,7 @@ import { exitFullscreenScript, parseFullscreenMessage } from './fullscreenScript
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
 
-const scripts = () =>
-  appPageScripts(
-    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    suite.engine.site.origin,
-  );
+const scripts = () => appPageScripts(testMarker, suite.engine.site.origin);
 
 // An engine from before the unprefixed names: full screen under the webkit names only.
 const prefixedOnlyEngine = `[

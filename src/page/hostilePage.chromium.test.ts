@@ -13,6 +13,7 @@ import {
   type InjectionModel,
   type Posted,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import {
   cameraReplyScript,
@@ -25,11 +26,10 @@ import { appPageScripts } from './appPageScripts';
 const suite = engineSuite();
 
 const scripts = () =>
-  appPageScripts(
-    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    suite.engine.site.origin,
-    { capture: { camera: true, microphone: true }, reportErrors: true },
-  );
+  appPageScripts(testMarker, suite.engine.site.origin, {
+    capture: { camera: true, microphone: true },
+    reportErrors: true,
+  });
 
 const pathOf = () => `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}`;
 

@@ -12,6 +12,7 @@ import {
   startedHere,
   type InjectionModel,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import {
   notificationsReplyScript,
@@ -27,7 +28,7 @@ import { joinPageScripts } from './pageKit';
 
 const suite = engineSuite();
 
-const marker = { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' };
+const marker = testMarker;
 
 const scripts = (
   { permission = 'default' as PagePermission, built = 'with notifications' } = {},

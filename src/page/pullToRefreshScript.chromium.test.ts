@@ -14,6 +14,7 @@ import {
   startedHere,
   type InjectionModel,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import { parsePullMessage, pullMessageType, type PullReport } from '../logic/pullToRefresh';
 import { appPageScripts } from './appPageScripts';
@@ -21,11 +22,7 @@ import { appPageScripts } from './appPageScripts';
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
 
-const scripts = (site = suite.engine.site.origin) =>
-  appPageScripts(
-    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    site,
-  );
+const scripts = (site = suite.engine.site.origin) => appPageScripts(testMarker, site);
 
 const pathOf = (suffix = '') =>
   `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;

@@ -14,6 +14,7 @@ import {
   startedHere,
   type InjectionModel,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import type { FrameLocator, JSHandle } from 'playwright-core';
 import { appPageScripts } from './appPageScripts';
@@ -21,11 +22,7 @@ import { appPageScripts } from './appPageScripts';
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
 
-const scripts = () =>
-  appPageScripts(
-    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    suite.engine.site.origin,
-  );
+const scripts = () => appPageScripts(testMarker, suite.engine.site.origin);
 
 const pathOf = (suffix = '') =>
   `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;

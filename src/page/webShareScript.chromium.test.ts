@@ -13,6 +13,7 @@ import {
   startedHere,
   type InjectionModel,
   type Visit,
+  testMarker,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { decodeDownload, downloadSizeLimitBytes } from '../logic/pageFiles';
@@ -27,11 +28,7 @@ import {
 // Its pages throw nothing and leave nothing unhandled, in any test.
 const suite = engineSuite();
 
-const scripts = (site = suite.engine.site.origin) =>
-  appPageScripts(
-    { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' },
-    site,
-  );
+const scripts = (site = suite.engine.site.origin) => appPageScripts(testMarker, site);
 
 const pathOf = (suffix = '') =>
   `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}${suffix}`;

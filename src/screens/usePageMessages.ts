@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { siteLinkRule } from '../config';
 import { cameraMessageLimit, cameraMessageType } from '../logic/camera';
@@ -57,49 +57,56 @@ export function usePageMessages(
   isFocused: boolean,
   { downloads, shares, fullscreen, pull, notifications, camera }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
+  // Built once per set of handlers, not for every message.
+  const routes = useMemo(
+    (): ReadonlyMap<string, Route> =>
+      new Map(
+        Object.entries({
+          [downloadMessageType]: {
+            bound: downloadMessageBound,
+            inFront: downloads.onMessage,
+            // Only a file far over the limit makes a message this long.
+            tooLong: downloads.tooLarge,
+          },
+          [downloadFailedMessageType]: {
+            bound: messageLengthBound(downloadFailedMessageType),
+            inFront: downloads.onMessage,
+          },
+          // The page script sends no share over the bound, so there is no id to answer.
+          [shareMessageType]: {
+            bound: shareMessageBound,
+            outOfSight: shares.refuse,
+            inFront: shares.share,
+          },
+          [fullscreenMessageType]: { bound: fullscreenMessageBound, inFront: fullscreen.onMessage },
+          [pullMessageType]: { bound: pullMessageLimit, inFront: pull.onMessage },
+          // Only the page in front has Android ask; one out of sight hears no.
+          [cameraMessageType]: {
+            bound: cameraMessageLimit,
+            inFront: camera.ask,
+            outOfSight: camera.refuse,
+          },
+          // The page in front alone brings up the permission prompt; the hook asks which page
+          // that is, so that a page out of sight still gets its answer.
+          [notificationsMessageType]: {
+            bound: notificationsMessageLimit,
+            inFront: notifications,
+            outOfSight: notifications,
+          },
+          // What a page script failed at, which a development build's scripts tell the app.
+          [pageErrorMessageType]: {
+            bound: messageLengthBound(pageErrorMessageType),
+            inFront: logPageError,
+            outOfSight: logPageError,
+          },
+        }),
+      ),
+    [downloads, shares, fullscreen, pull, notifications, camera],
+  );
   return useCallback(
     (data, senderUrl) => {
-      const routes: Readonly<Record<string, Route>> = {
-        [downloadMessageType]: {
-          bound: downloadMessageBound,
-          inFront: downloads.onMessage,
-          // Only a file far over the limit makes a message this long.
-          tooLong: downloads.tooLarge,
-        },
-        [downloadFailedMessageType]: {
-          bound: messageLengthBound(downloadFailedMessageType),
-          inFront: downloads.onMessage,
-        },
-        // The page script sends no share over the bound, so there is no id to answer.
-        [shareMessageType]: {
-          bound: shareMessageBound,
-          outOfSight: shares.refuse,
-          inFront: shares.share,
-        },
-        [fullscreenMessageType]: { bound: fullscreenMessageBound, inFront: fullscreen.onMessage },
-        [pullMessageType]: { bound: pullMessageLimit, inFront: pull.onMessage },
-        // Only the page in front has Android ask; one out of sight hears no.
-        [cameraMessageType]: {
-          bound: cameraMessageLimit,
-          inFront: camera.ask,
-          outOfSight: camera.refuse,
-        },
-        // The page in front alone brings up the permission prompt; the hook asks which page
-        // that is, so that a page out of sight still gets its answer.
-        [notificationsMessageType]: {
-          bound: notificationsMessageLimit,
-          inFront: notifications,
-          outOfSight: notifications,
-        },
-        // What a page script failed at, which a development build's scripts tell the app.
-        [pageErrorMessageType]: {
-          bound: messageLengthBound(pageErrorMessageType),
-          inFront: logPageError,
-          outOfSight: logPageError,
-        },
-      };
       const type = pageMessageType(data);
-      const route = type === undefined ? undefined : routes[type];
+      const route = type === undefined ? undefined : routes.get(type);
       if (route === undefined) return;
       if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) {
         if (__DEV__) console.log(`Refused a message from another origin - ${String(senderUrl)}`);
@@ -115,6 +122,6 @@ export function usePageMessages(
         route.outOfSight?.(data);
       }
     },
-    [isFocused, downloads, shares, fullscreen, pull, notifications, camera],
+    [isFocused, routes],
   );
 }
