@@ -56,12 +56,31 @@ const standIns = new Map(
     path.join(__dirname, 'src', folder, `${module}Off.ts`),
   ]),
 );
+// React Navigation's native stack asks the `color` package only whether a header badge is
+// light; there it gets the app's few lines on React Native's own colour parser
+// (src/logic/headerBadgeColor.ts), which keep the package, its converters and colour names out
+// of the bundle. Every other importer gets the package.
+const headerConfigProps = path.join(
+  '@react-navigation',
+  'native-stack',
+  'lib',
+  'module',
+  'views',
+  'useHeaderConfigProps.js',
+);
+const headerBadgeColor = path.join(__dirname, 'src', 'logic', 'headerBadgeColor.ts');
 const { resolver } = config;
 const baseResolveRequest = resolver?.resolveRequest;
 /** @type {NonNullable<NonNullable<typeof resolver>['resolveRequest']>} */
 const resolveRequest = (context, moduleName, platform) => {
   // The dark logo is imported by a fixed name, and is the picture that brand.json names.
   if (moduleName === darkLogoModule) return { type: 'assetFiles', filePaths: [darkLogoFile] };
+  if (
+    moduleName === 'color' &&
+    context.originModulePath.endsWith(`${path.sep}node_modules${path.sep}${headerConfigProps}`)
+  ) {
+    return { type: 'sourceFile', filePath: headerBadgeColor };
+  }
   const resolved = (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   const standIn = standIns.get(resolved.filePath);
