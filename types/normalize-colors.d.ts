@@ -1,5 +1,0 @@
-// React Native's colour parser, which ships without types.
-declare module '@react-native/normalize-colors' {
-  /** The colour as 0xRRGGBBAA, or null when React Native cannot read it. */
-  export default function normalizeColor(color: unknown): number | null;
-}
