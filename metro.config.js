@@ -56,12 +56,44 @@ const standIns = new Map(
     path.join(__dirname, 'src', folder, `${module}Off.ts`),
   ]),
 );
+// Parts of React Navigation that the app never uses give way to a few lines of its own (in
+// src/standIns/), each for the one library file that imports it: the header of the native
+// stack's screens, which the app hides on every screen (with it go the header's title, buttons,
+// search bar and the colour package for its badges); static navigation, as the app gives its
+// stack elements; and react-is, of which React Navigation asks one question. Every other
+// importer gets the library's own module.
+const libraryStandIns = [
+  {
+    importer: ['native-stack', 'lib', 'module', 'views', 'NativeStackView.native.js'],
+    request: './useHeaderConfigProps.js',
+    standIn: 'hiddenHeaderConfig.ts',
+  },
+  {
+    importer: ['core', 'lib', 'module', 'createNavigatorFactory.js'],
+    request: './StaticNavigation.js',
+    standIn: 'staticNavigationOff.ts',
+  },
+  {
+    importer: ['core', 'lib', 'module', 'useNavigationBuilder.js'],
+    request: 'react-is',
+    standIn: 'elementType.ts',
+  },
+].map(({ importer, request, standIn }) => ({
+  importer: path.join(path.sep, 'node_modules', '@react-navigation', ...importer),
+  request,
+  standIn: path.join(__dirname, 'src', 'standIns', standIn),
+}));
 const { resolver } = config;
 const baseResolveRequest = resolver?.resolveRequest;
 /** @type {NonNullable<NonNullable<typeof resolver>['resolveRequest']>} */
 const resolveRequest = (context, moduleName, platform) => {
   // The dark logo is imported by a fixed name, and is the picture that brand.json names.
   if (moduleName === darkLogoModule) return { type: 'assetFiles', filePaths: [darkLogoFile] };
+  const libraryStandIn = libraryStandIns.find(
+    ({ importer, request }) =>
+      moduleName === request && context.originModulePath.endsWith(importer),
+  );
+  if (libraryStandIn !== undefined) return { type: 'sourceFile', filePath: libraryStandIn.standIn };
   const resolved = (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   const standIn = standIns.get(resolved.filePath);
