@@ -18,7 +18,7 @@ const catchFileDownloads = pageScript`
 function catchFileDownloads(kit, limit, downloadType, failedType) {
   'use strict';
   var apply = kit.apply;
-  var tagOf = kit.method(Object.prototype.toString);
+  var toString = Object.prototype.toString;
   var fetch = window.fetch;
 
   // Image types that the engine shows as a page instead of downloading them; text types that it
@@ -58,7 +58,7 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
   }
 
   function isBlob(object) {
-    var tag = tagOf(object);
+    var tag = apply(toString, object, []);
     return tag === '[object Blob]' || tag === '[object File]';
   }
 
@@ -246,6 +246,13 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
     }
   }
 
+  // Where the engine has the Navigation API, a click from script goes through and the
+  // navigation that it starts is caught: a site that checks dispatchEvent's answer sees that it
+  // went, and tries no other way.
+  function catchTap(event) {
+    if (event.isTrusted) catchClick(event);
+  }
+
   // A click from script on a link outside the document never reaches the window.
   function catchDetached(link) {
     if (!link.isConnected) kit.listen(link, 'click', catchClick, { __proto__: null, once: true });
@@ -266,7 +273,6 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
   }
 
   kit.inEveryWindow(function (win) {
-    var doc = win.document;
     var urls = win.URL;
     var createObjectURL = urls && urls.createObjectURL;
     var revokeObjectURL = urls && urls.revokeObjectURL;
@@ -287,15 +293,11 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
     }
 
     // On the way back up, so that a handler of the site's own that cancels the click wins.
-    kit.listen(win, 'click', catchClick, false);
-    kit.around(win.HTMLAnchorElement, 'click', clicking);
-    kit.around(win.HTMLAreaElement, 'click', clicking);
-    kit.around(win.HTMLAnchorElement, 'dispatchEvent', dispatching);
-    kit.around(win.HTMLAreaElement, 'dispatchEvent', dispatching);
-
-    // Where the engine has the Navigation API, a script that sends the page itself to such an
-    // address (location.href = ...) is caught too, and so is a link to a blob not yet known.
     var navigation = win.navigation;
+    kit.listen(win, 'click', navigation ? catchTap : catchClick, false);
+    // Where the engine has the Navigation API, every way of sending a window to such an address
+    // is caught: a link clicked in the page or outside it, from a tap or from script, and a
+    // script that sets the page's location; and so is a link to a blob not yet known.
     if (navigation) {
       kit.listen(navigation, 'navigate', function (event) {
         var href = event.destination && event.destination.url;
@@ -309,6 +311,13 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
         };
         if (take(href, name || '', typeof name === 'string', reopen)) event.preventDefault();
       });
+    } else {
+      // Without it, a click from script on a link outside the document never reaches the
+      // window.
+      kit.around(win.HTMLAnchorElement, 'click', clicking);
+      kit.around(win.HTMLAreaElement, 'click', clicking);
+      kit.around(win.HTMLAnchorElement, 'dispatchEvent', dispatching);
+      kit.around(win.HTMLAreaElement, 'dispatchEvent', dispatching);
     }
 
     var open = win.open;
@@ -317,7 +326,7 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
         var args = arguments;
         var href;
         try {
-          href = new kit.URL(String(url), doc.baseURI).href;
+          href = new kit.URL(String(url), win.document.baseURI).href;
         } catch (error) {
           href = '';
         }

@@ -72,3 +72,70 @@ describe.each(injectionModels)('the joined page scripts, run %s', (model) => {
     expect(await visit.settle()).toEqual([]);
   });
 });
+
+describe.each(injectionModels)('what waits for the visitor, run %s', (model) => {
+  const waiting =
+    'kit.whenUsed(function (win, event) { var uses = win.uses || (win.uses = []); uses[uses.length] = event ? event.type : "asked"; });';
+
+  async function visit(html: string, entries: string[]) {
+    suite.engine.site.page(
+      pathOf(),
+      `<!doctype html><html><body>${startedHere}${html}</body></html>`,
+    );
+    const opened = await suite.engine.visit(pathOf(), {
+      model,
+      script: joinPageScripts(suite.engine.site.origin, entries, { reportErrors: true }),
+    });
+    suite.watch(opened.page);
+    return opened;
+  }
+
+  it('runs once, at the first tap, key or click, with the event that came first', async () => {
+    const opened = await visit('<p>Page</p>', [waiting]);
+    expect(await runScript(opened.page, 'window.uses')).toBeUndefined();
+    await opened.page.click('p');
+    await opened.page.keyboard.press('a');
+    await opened.page.click('p');
+    expect(await runScript(opened.page, 'window.uses')).toEqual(['pointerdown']);
+  });
+
+  it.each([
+    [
+      'a click that comes alone, as from a screen reader',
+      'document.querySelector("p").click()',
+      'click',
+    ],
+    ['a script that needs it sooner', 'window.askNow()', 'asked'],
+  ])('runs for %s', async (_case, act, expected) => {
+    const asking =
+      expected === 'asked' ? ['window.askNow = function () { kit.use(window); };'] : [];
+    const opened = await visit('<p>Page</p>', [waiting, ...asking]);
+    await runScript(opened.page, act);
+    await runScript(opened.page, 'document.querySelector("p").click()');
+    expect(await runScript(opened.page, 'window.uses')).toEqual([expected]);
+  });
+
+  it('runs in each frame of the site at its own first use', async () => {
+    const frame = `${pathOf()}-frame`;
+    suite.engine.site.page(frame, '<!doctype html><html><body><p>Frame</p></body></html>');
+    const opened = await visit(`<iframe src="${frame}"></iframe>`, [waiting]);
+    const inFrame = opened.page.frameLocator('iframe').locator('p');
+    await inFrame.click();
+    expect(await runScript(opened.page, '[window.uses, frames[0].uses]')).toEqual([
+      null,
+      ['pointerdown'],
+    ]);
+  });
+
+  it('keeps the failure of one from the site and from the others', async () => {
+    const opened = await visit('<p>Page</p>', [
+      'kit.whenUsed(function () { throw new Error("an installer failed"); });',
+      waiting,
+    ]);
+    await opened.page.click('p');
+    expect(await runScript(opened.page, 'window.uses')).toEqual(['pointerdown']);
+    expect((await opened.settle()).map((each) => each.text)).toEqual([
+      expect.stringMatching(/^corvalent:page-error\n\{"error":"Error: an installer failed/),
+    ]);
+  });
+});

@@ -20,6 +20,37 @@ function pageKit(siteOrigin, reportErrors) {
   var apply = reflect.apply;
   var defineProperty = reflect.defineProperty;
   var prototypeOf = reflect.getPrototypeOf;
+  var objectPrototype = Object.prototype;
+  var hasOwnProperty = objectPrototype.hasOwnProperty;
+  var isPrototypeOf = objectPrototype.isPrototypeOf;
+  var eventTarget = EventTarget.prototype;
+  var addListener = eventTarget.addEventListener;
+  var removeListener = eventTarget.removeEventListener;
+  var byTag = Document.prototype.getElementsByTagName;
+  var Observer = window.MutationObserver;
+  var observe = Observer && Observer.prototype.observe;
+  var weakMap = WeakMap.prototype;
+  var mapGet = weakMap.get;
+  var mapSet = weakMap.set;
+  var mapDelete = weakMap['delete'];
+  // Each reached window's document, and the first use that each still waits for.
+  var seen = new WeakMap();
+  var waiting = new WeakMap();
+  var bridge = window.ReactNativeWebView;
+  var postMessage = bridge && bridge.postMessage;
+  var timer = setTimeout;
+  var stringify = JSON.stringify;
+  var key = '__corvalent';
+  var installers = [];
+  var usedInstallers = [];
+  // What the visitor does first in a window: a touch, a pointer, a key or a click (which a
+  // screen reader sends alone).
+  var firstUses = ['pointerdown', 'touchstart', 'keydown', 'click'];
+
+  function hasOwn(object, name) {
+    return apply(hasOwnProperty, object, [name]);
+  }
+
   // A method as a plain function of its object and arguments, whatever the page does to
   // Function.prototype.
   function method(fn) {
@@ -29,23 +60,6 @@ function pageKit(siteOrigin, reportErrors) {
       return apply(fn, self, args);
     };
   }
-  var objectPrototype = Object.prototype;
-  var hasOwn = method(objectPrototype.hasOwnProperty);
-  var isPrototypeOf = method(objectPrototype.isPrototypeOf);
-  var freeze = Object.freeze;
-  var stringify = JSON.stringify;
-  var listen = method(EventTarget.prototype.addEventListener);
-  var byTag = method(Document.prototype.getElementsByTagName);
-  var Observer = window.MutationObserver;
-  var observe = Observer && method(Observer.prototype.observe);
-  var seen = new WeakMap();
-  var seenGet = method(WeakMap.prototype.get);
-  var seenSet = method(WeakMap.prototype.set);
-  var bridge = window.ReactNativeWebView;
-  var postMessage = bridge && bridge.postMessage;
-  var timer = setTimeout;
-  var key = '__corvalent';
-  var installers = [];
 
   // Hands a framed message text to the app; false without the app's bridge. What the bridge
   // throws reaches the caller.
@@ -83,6 +97,10 @@ function pageKit(siteOrigin, reportErrors) {
     };
   }
 
+  function listen(target, type, listener, options) {
+    apply(addListener, target, [type, guard(listener), options]);
+  }
+
   // Defines a plain value that the page can replace: true when it took.
   function define(object, name, value, fixed) {
     return defineProperty(object, name, {
@@ -93,19 +111,16 @@ function pageKit(siteOrigin, reportErrors) {
     });
   }
 
-  // Wraps a method of a type's instances: around(self, args, original) gives its result. On the
-  // type's own prototype, or, when the page froze that one, on the one up the chain that has the
-  // method, for the type's instances only.
-  function around(type, name, wrapper) {
-    var own = type && type.prototype;
-    var holder = own;
-    while (holder && !hasOwn(holder, name)) holder = prototypeOf(holder);
-    var original = holder && holder[name];
-    if (typeof original !== 'function') return;
-    var wrapped = function () {
-      return isPrototypeOf(own, this) ? wrapper(this, arguments, original) : apply(original, this, arguments);
-    };
-    if (!define(own, name, wrapped)) define(holder, name, wrapped);
+  // The installers that wait for the visitor run in a window at its first use, or sooner when a
+  // script needs them (use), each once; the triggering event is handed to them.
+  function use(win, event) {
+    var waits = apply(mapGet, waiting, [win]);
+    if (!waits) return;
+    apply(mapDelete, waiting, [win]);
+    for (var index = 0; index < firstUses.length; index += 1) {
+      apply(removeListener, win, [firstUses[index], waits, true]);
+    }
+    for (index = 0; index < usedInstallers.length; index += 1) safely(usedInstallers[index], win, event);
   }
 
   // A window of the site: the scripts' installers run once in it, and its document's frames are
@@ -114,30 +129,39 @@ function pageKit(siteOrigin, reportErrors) {
     var doc;
     try {
       doc = win.document;
-      if (!doc || seenGet(seen, win) === doc) return;
+      if (!doc || apply(mapGet, seen, [win]) === doc) return;
     } catch (error) {
       // A frame of another origin: the scripts never reach into it.
       return;
     }
-    seenSet(seen, win, doc);
+    apply(mapSet, seen, [win, doc]);
     if (!hasOwn(win, key) && define(win, key, true, true)) {
       for (var index = 0; index < installers.length; index += 1) safely(installers[index], win);
+      if (usedInstallers.length > 0) {
+        var waits = function (event) {
+          use(win, event);
+        };
+        apply(mapSet, waiting, [win, waits]);
+        for (index = 0; index < firstUses.length; index += 1) {
+          apply(addListener, win, [firstUses[index], waits, true]);
+        }
+      }
     }
-    var frames = byTag(doc, 'iframe');
-    var framesets = byTag(doc, 'frame');
+    var frames = apply(byTag, doc, ['iframe']);
+    var framesets = apply(byTag, doc, ['frame']);
     function reachFrames() {
       for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
       for (at = 0; at < framesets.length; at += 1) reachFrame(framesets[at]);
     }
-    listen(doc, 'load', guard(function (event) {
+    listen(doc, 'load', function (event) {
       var target = event.target;
       if (target && (target.localName === 'iframe' || target.localName === 'frame')) reachFrame(target);
-    }), true);
+    }, true);
     // A document without frames costs one count per change.
     if (observe) {
-      observe(new Observer(guard(function () {
+      apply(observe, new Observer(guard(function () {
         if (frames.length + framesets.length > 0) reachFrames();
-      })), doc, { __proto__: null, childList: true, subtree: true });
+      })), [doc, { __proto__: null, childList: true, subtree: true }]);
     }
     reachFrames();
   }
@@ -159,7 +183,7 @@ function pageKit(siteOrigin, reportErrors) {
     defineProperty: defineProperty,
     method: method,
     hasOwn: hasOwn,
-    freeze: freeze,
+    freeze: Object.freeze,
     stringify: stringify,
     URL: URL,
     later: function (fn) {
@@ -172,14 +196,36 @@ function pageKit(siteOrigin, reportErrors) {
     safely: safely,
     guard: guard,
     define: define,
-    around: around,
-    /** Listens on a target of any of the site's documents; a listener's failure stays here. */
-    listen: function (target, type, listener, options) {
-      listen(target, type, guard(listener), options);
+    // Wraps a method of a type's instances: around(self, args, original) gives its result. On
+    // the type's own prototype, or, when the page froze that one, on the one up the chain that
+    // has the method, for the type's instances only.
+    around: function (type, name, wrapper) {
+      var own = type && type.prototype;
+      var holder = own;
+      while (holder && !hasOwn(holder, name)) holder = prototypeOf(holder);
+      var original = holder && holder[name];
+      if (typeof original !== 'function') return;
+      var wrapped = function () {
+        return apply(isPrototypeOf, own, [this]) ? wrapper(this, arguments, original) : apply(original, this, arguments);
+      };
+      if (!define(own, name, wrapped)) define(holder, name, wrapped);
     },
+    /** Listens on a target of any of the site's documents; a listener's failure stays here. */
+    listen: listen,
     /** Runs the installer in the top document and in each of the site's frames, once each. */
     inEveryWindow: function (installer) {
       installers[installers.length] = installer;
+    },
+    /**
+     * Runs installer(win, event) in each of the site's windows once the visitor first touches,
+     * clicks or types there (the event), or when use(win) asks for it sooner: what no page
+     * needs before then costs the documents that never use it nothing more than its text.
+     */
+    whenUsed: function (installer) {
+      usedInstallers[usedInstallers.length] = installer;
+    },
+    use: function (win) {
+      use(win);
     },
     start: function () {
       reach(window);

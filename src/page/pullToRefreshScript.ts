@@ -7,7 +7,8 @@ import { pageScript } from './pageScripts';
 
 // The script declares one function, which the joined script calls with the kit and the app's
 // values, in the site's top document: a finger in a frame scrolls the frame. It costs the
-// document one passive listener until a finger touches it; the rest is added for that touch.
+// document nothing until the visitor first uses it, then one passive listener until a finger
+// touches it; the rest is added for that touch.
 const watchPulls = pageScript`
 function watchPulls(kit, messageType) {
   'use strict';
@@ -26,136 +27,138 @@ function watchPulls(kit, messageType) {
   var now = Date.now;
   var abs = Math.abs;
   var round = Math.round;
-  var optOut = 'data-app-no-pull-refresh';
-  // How far a finger moves before its direction counts, as in the engine's own scrolling.
-  var slop = 8;
-  // The least time between two progress reports.
-  var interval = 32;
-  var passive = { __proto__: null, capture: true, passive: true };
-  var bubbling = { __proto__: null, capture: false, passive: true };
-  var touch = null;
 
-  function inFullscreen() {
-    return !!(document.fullscreenElement || document.webkitFullscreenElement);
-  }
-  function selecting() {
-    var selection = getSelection(document);
-    return !!selection && selection.type === 'Range';
-  }
-  function scrolledDown() {
-    var viewport = window.visualViewport;
-    return window.scrollY > 0 || (!!viewport && viewport.offsetTop > 0);
-  }
-  // The gestures that the page lets the engine pan with: a pull is a pan up from the top.
-  function pansUp(style) {
-    var action = style.touchAction;
-    return (
-      !action || action === 'auto' || action === 'manipulation' ||
-      indexOf(action, 'pan-y') !== -1 || indexOf(action, 'pan-up') !== -1
-    );
-  }
-  function keepsOverscroll(style) {
-    var behavior = style.overscrollBehaviorY;
-    return behavior === 'contain' || behavior === 'none';
-  }
-  function scrolls(style) {
-    return style.overflowY !== 'visible' && style.overflowY !== 'clip';
-  }
+  // The rest waits for the visitor's first touch of the document (or click or key in it): the
+  // touch that installs it is read at once.
+  kit.whenUsed(function (win, first) {
+    if (win !== window) return;
+    var optOut = 'data-app-no-pull-refresh';
+    // How far a finger moves before its direction counts, as in the engine's own scrolling.
+    var slop = 8;
+    // The least time between two progress reports.
+    var interval = 32;
+    var passive = { __proto__: null, capture: true, passive: true };
+    var bubbling = { __proto__: null, capture: false, passive: true };
+    var touch = null;
 
-  // Whether a finger that comes down on this path may pull the page: nothing on the way to the
-  // document can still scroll up, handles the gesture itself or has opted out.
-  function mayPull(path) {
-    if (inFullscreen() || selecting() || scrolledDown()) return false;
-    var root = document.documentElement;
-    for (var index = 0; index < path.length; index += 1) {
-      var node = path[index];
-      if (!node || node.nodeType !== 1) continue;
-      if (hasAttribute(node, optOut) || node.scrollTop > 0) return false;
-      var style = apply(styleOf, window, [node]);
-      if (!pansUp(style)) return false;
-      if ((node === root || node === document.body || scrolls(style)) && keepsOverscroll(style)) {
-        return false;
+    function inFullscreen() {
+      return !!(document.fullscreenElement || document.webkitFullscreenElement);
+    }
+    function selecting() {
+      var selection = getSelection(document);
+      return !!selection && selection.type === 'Range';
+    }
+    function scrolledDown() {
+      var viewport = window.visualViewport;
+      return window.scrollY > 0 || (!!viewport && viewport.offsetTop > 0);
+    }
+    // The gestures that the page lets the engine pan with: a pull is a pan up from the top.
+    function pansUp(style) {
+      var action = style.touchAction;
+      return (
+        !action || action === 'auto' || action === 'manipulation' ||
+        indexOf(action, 'pan-y') !== -1 || indexOf(action, 'pan-up') !== -1
+      );
+    }
+    function keepsOverscroll(style) {
+      var behavior = style.overscrollBehaviorY;
+      return behavior === 'contain' || behavior === 'none';
+    }
+    function scrolls(style) {
+      return style.overflowY !== 'visible' && style.overflowY !== 'clip';
+    }
+
+    // Whether a finger that comes down on this path may pull the page: nothing on the way to the
+    // document can still scroll up, handles the gesture itself or has opted out.
+    function mayPull(path) {
+      if (inFullscreen() || selecting() || scrolledDown()) return false;
+      var root = document.documentElement;
+      for (var index = 0; index < path.length; index += 1) {
+        var node = path[index];
+        if (!node || node.nodeType !== 1) continue;
+        if (hasAttribute(node, optOut) || node.scrollTop > 0) return false;
+        var style = apply(styleOf, window, [node]);
+        if (!pansUp(style)) return false;
+        if ((node === root || node === document.body || scrolls(style)) && keepsOverscroll(style)) {
+          return false;
+        }
       }
+      return true;
     }
-    return true;
-  }
 
-  function post(phase, distance) {
-    kit.post(messageType + '\\n' + kit.stringify({ __proto__: null, phase: phase, distance: distance }));
-  }
-
-  function tracked(list) {
-    for (var index = 0; index < list.length; index += 1) {
-      if (list[index].identifier === touch.id) return list[index];
+    function post(phase, distance) {
+      kit.post(messageType + '\\n' + kit.stringify({ __proto__: null, phase: phase, distance: distance }));
     }
-    return null;
-  }
 
-  var report = guard(function () {
-    touch.timer = null;
-    touch.posted = now();
-    post('move', touch.distance);
-  });
-
-  function follow(on) {
-    var change = on ? listen : unlisten;
-    change(window, 'touchmove', moved, bubbling);
-    change(window, 'touchend', ended, passive);
-    change(window, 'touchcancel', cancelled, passive);
-    change(window, 'dragstart', cancelled, passive);
-  }
-
-  function end(phase) {
-    var last = touch;
-    touch = null;
-    follow(false);
-    if (last.timer !== null) apply(cancelLater, window, [last.timer]);
-    if (last.pulling) post(phase, last.distance);
-  }
-
-  // Added and removed as they are: the same functions each time, kept from the site's errors.
-  var moved = guard(function (event) {
-    if (touch === null || !event.isTrusted) return;
-    var point = tracked(event.changedTouches);
-    if (point === null) return;
-    // The page took the gesture for itself, or the document is no longer at its top.
-    if (
-      event.touches.length > 1 || event.defaultPrevented || touch.start.defaultPrevented ||
-      inFullscreen() || selecting() || scrolledDown()
-    ) {
-      end('cancel');
-      return;
+    function tracked(list) {
+      for (var index = 0; index < list.length; index += 1) {
+        if (list[index].identifier === touch.id) return list[index];
+      }
+      return null;
     }
-    var down = point.clientY - touch.y;
-    if (!touch.pulling) {
-      var across = abs(point.clientX - touch.x);
-      if (down < slop && across < slop && down > -slop) return;
-      // A finger that goes up or sideways first scrolls the page or a carousel.
-      if (down <= across) {
+
+    var report = guard(function () {
+      touch.timer = null;
+      touch.posted = now();
+      post('move', touch.distance);
+    });
+
+    function follow(on) {
+      var change = on ? listen : unlisten;
+      change(window, 'touchmove', moved, bubbling);
+      change(window, 'touchend', ended, passive);
+      change(window, 'touchcancel', cancelled, passive);
+      change(window, 'dragstart', cancelled, passive);
+    }
+
+    function end(phase) {
+      var last = touch;
+      touch = null;
+      follow(false);
+      if (last.timer !== null) apply(cancelLater, window, [last.timer]);
+      if (last.pulling) post(phase, last.distance);
+    }
+
+    // Added and removed as they are: the same functions each time, kept from the site's errors.
+    var moved = guard(function (event) {
+      if (touch === null || !event.isTrusted) return;
+      var point = tracked(event.changedTouches);
+      if (point === null) return;
+      // The page took the gesture for itself, or the document is no longer at its top.
+      if (
+        event.touches.length > 1 || event.defaultPrevented || touch.start.defaultPrevented ||
+        inFullscreen() || selecting() || scrolledDown()
+      ) {
         end('cancel');
         return;
       }
-      touch.pulling = true;
-    }
-    touch.distance = down > 0 ? round(down) : 0;
-    if (touch.timer !== null) return;
-    var wait = touch.posted + interval - now();
-    if (wait <= 0) report();
-    else touch.timer = apply(later, window, [report, wait]);
-  });
+      var down = point.clientY - touch.y;
+      if (!touch.pulling) {
+        var across = abs(point.clientX - touch.x);
+        if (down < slop && across < slop && down > -slop) return;
+        // A finger that goes up or sideways first scrolls the page or a carousel.
+        if (down <= across) {
+          end('cancel');
+          return;
+        }
+        touch.pulling = true;
+      }
+      touch.distance = down > 0 ? round(down) : 0;
+      if (touch.timer !== null) return;
+      var wait = touch.posted + interval - now();
+      if (wait <= 0) report();
+      else touch.timer = apply(later, window, [report, wait]);
+    });
 
-  var ended = guard(function (event) {
-    if (touch !== null && tracked(event.changedTouches) !== null) end('release');
-  });
+    var ended = guard(function (event) {
+      if (touch !== null && tracked(event.changedTouches) !== null) end('release');
+    });
 
-  var cancelled = guard(function () {
-    if (touch !== null) end('cancel');
-  });
+    var cancelled = guard(function () {
+      if (touch !== null) end('cancel');
+    });
 
-  kit.listen(
-    window,
-    'touchstart',
-    function (event) {
+    function started(event) {
       // A second finger ends the pull.
       if (touch !== null) {
         end('cancel');
@@ -184,9 +187,11 @@ function watchPulls(kit, messageType) {
         timer: null,
       };
       follow(true);
-    },
-    passive,
-  );
+    }
+
+    kit.listen(window, 'touchstart', started, passive);
+    if (first && first.type === 'touchstart') started(first);
+  });
 }`;
 
 /** The script that reports the visitor's pulls at the top of the site's pages to the app. */

@@ -8,10 +8,11 @@ import { pageScript } from './pageScripts';
 const openChooserForCapture = pageScript`
 function openChooserForCapture(kit) {
   'use strict';
-  var test = kit.method(RegExp.prototype.test);
-  var exec = kit.method(RegExp.prototype.exec);
-  var composedPath = kit.method(Event.prototype.composedPath);
   var apply = kit.apply;
+  var regExp = RegExp.prototype;
+  var test = regExp.test;
+  var exec = regExp.exec;
+  var composedPath = Event.prototype.composedPath;
 
   // The web view takes its photo capture when a type names images or any type; extensions go by
   // the platform's types. These are image types on every Android version; one missing here only
@@ -22,11 +23,11 @@ function openChooserForCapture(kit) {
     var text = String(accept).toLowerCase();
     var valid = false;
     var found;
-    while ((found = exec(types, text))) {
+    while ((found = apply(exec, types, [text]))) {
       var type = found[0].trim();
-      if (!test(/^[^\\s\\/]+\\/[^\\s\\/]+$|^\\.\\w+$/, type)) continue;
+      if (!apply(test, /^[^\\s\\/]+\\/[^\\s\\/]+$|^\\.\\w+$/, [type])) continue;
       valid = true;
-      if (type === '*/*' || test(/image|^\\.(jpe?g|png|gif|webp|bmp)$/, type)) return true;
+      if (type === '*/*' || apply(test, /image|^\\.(jpe?g|png|gif|webp|bmp)$/, [type])) return true;
     }
     return !valid;
   }
@@ -48,23 +49,30 @@ function openChooserForCapture(kit) {
   // A tap, a label's tap and a key all click the input before the engine opens what it asks
   // for; an input in a shadow tree is the first of the event's path where the listener stands.
   function onClick(event) {
-    openChooser(composedPath(event)[0]);
+    openChooser(apply(composedPath, event, [])[0]);
   }
 
+  // The path that the window sees stops at the host of a closed shadow tree: the tree itself
+  // hears its clicks. Such a tree is reachable only as it is made, which may be before the
+  // visitor's first tap.
   kit.inEveryWindow(function (win) {
-    kit.listen(win, 'click', onClick, true);
-    // The path that the window sees stops at the host of a closed shadow tree: the tree itself
-    // hears its clicks.
     kit.around(win.Element, 'attachShadow', function (self, args, attach) {
       var root = apply(attach, self, args);
       if (root.mode === 'closed') kit.listen(root, 'click', onClick, true);
       return root;
     });
-    // Inputs that a script opens without putting them in the document never reach the window.
+  });
+
+  // The engine opens no chooser without the visitor's tap or key, so the rest waits for it: a
+  // click that comes alone (from a screen reader) is the one that installs it.
+  kit.whenUsed(function (win, event) {
+    kit.listen(win, 'click', onClick, true);
+    if (event && event.type === 'click') onClick(event);
     function opening(self, args, open) {
       kit.safely(openChooser, self);
       return apply(open, self, args);
     }
+    // Inputs that a script opens without putting them in the document never reach the window.
     kit.around(win.HTMLInputElement, 'click', opening);
     kit.around(win.HTMLInputElement, 'showPicker', opening);
     kit.around(win.HTMLInputElement, 'dispatchEvent', function (self, args, dispatch) {

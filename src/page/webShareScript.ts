@@ -102,87 +102,87 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
     return files.length <= 1 && (files.length === 0 || files[0].size <= limit);
   }
 
+  // A frame that its page does not allow \`web-share\` has none, where the engine knows it.
+  function allowed(win) {
+    var policy = win.document.featurePolicy;
+    var known = policy ? policy.features() : [];
+    for (var index = 0; index < known.length; index += 1) {
+      if (known[index] === 'web-share') return policy.allowsFeature('web-share');
+    }
+    return true;
+  }
+
+  // A share takes the activation of a tap or a key, as in the browser: one share per tap. On
+  // engines without navigator.userActivation, a tap or key seen since the last share stands in.
+  function activated(win, state) {
+    var activation = win.navigator.userActivation;
+    return !state.used && (activation ? activation.isActive === true : state.seen);
+  }
+
+  function shareIn(win, state, data) {
+    return new win.Promise(function (resolve, reject) {
+      if (pending !== null) throw domError(win, errors.busy);
+      var shared = readData(win, data);
+      if (!allowed(win) || !activated(win, state)) throw domError(win, errors.gesture);
+      state.used = true;
+      state.seen = false;
+      if (!appTakes(shared.files)) throw domError(win, errors.refused);
+      count += 1;
+      var id = key + '-' + count;
+      var file = shared.files[0];
+      var header;
+      try {
+        header = kit.stringify({
+          __proto__: null,
+          id: id,
+          title: shared.title,
+          text: shared.text,
+          url: shared.url,
+          file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
+        });
+      } catch (error) {
+        // A share that cannot be written out fails as one that cannot be posted.
+        kit.fault(error);
+        throw domError(win, errors.failed);
+      }
+      // The app takes a share's title, text and link up to the length of a header.
+      if (header.length > maxHeader) throw domError(win, errors.refused);
+      pending = { id: id, resolve: resolve, reject: reject, win: win };
+      if (file === undefined) return send(id, header);
+      var reader = new win.FileReader();
+      reader.onload = kit.guard(function () {
+        send(id, header, String(reader.result));
+      });
+      reader.onerror = function () {
+        settle(id, 'failed');
+      };
+      reader.readAsDataURL(file);
+    });
+  }
+
+  function canShareIn(win, data) {
+    try {
+      return appTakes(readData(win, data).files);
+    } catch (error) {
+      return false;
+    }
+  }
+
+  // Each window gets no more than its two methods and what notes the visitor's taps and keys:
+  // the rest is compiled when the page first shares.
   kit.inEveryWindow(function (win) {
     var navigator = win.navigator;
     // An engine that has its own is left with it.
     if (!navigator || 'share' in navigator) return;
-    var Promise = win.Promise;
-
-    // A frame that its page does not allow \`web-share\` has none, where the engine knows it.
-    function allowed() {
-      var policy = win.document.featurePolicy;
-      var known = policy ? policy.features() : [];
-      for (var index = 0; index < known.length; index += 1) {
-        if (known[index] === 'web-share') return policy.allowsFeature('web-share');
-      }
-      return true;
-    }
-
-    // A share takes the activation of a tap or a key, as in the browser: one share per tap. On
-    // engines without navigator.userActivation, a tap or key seen since the last share stands in.
-    var used = false;
-    var seen = false;
+    var state = { __proto__: null, used: false, seen: false };
     function activate(event) {
       if (!event.isTrusted) return;
-      used = false;
-      seen = true;
+      state.used = false;
+      state.seen = true;
     }
     kit.listen(win, 'keydown', activate, true);
     kit.listen(win, 'pointerdown', activate, true);
     kit.listen(win, 'touchend', activate, true);
-    function activated() {
-      var activation = navigator.userActivation;
-      return !used && (activation ? activation.isActive === true : seen);
-    }
-
-    function share(data) {
-      return new Promise(function (resolve, reject) {
-        if (pending !== null) throw domError(win, errors.busy);
-        var shared = readData(win, data);
-        if (!allowed() || !activated()) throw domError(win, errors.gesture);
-        used = true;
-        seen = false;
-        if (!appTakes(shared.files)) throw domError(win, errors.refused);
-        count += 1;
-        var id = key + '-' + count;
-        var file = shared.files[0];
-        var header;
-        try {
-          header = kit.stringify({
-            __proto__: null,
-            id: id,
-            title: shared.title,
-            text: shared.text,
-            url: shared.url,
-            file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
-          });
-        } catch (error) {
-          // A share that cannot be written out fails as one that cannot be posted.
-          kit.fault(error);
-          throw domError(win, errors.failed);
-        }
-        // The app takes a share's title, text and link up to the length of a header.
-        if (header.length > maxHeader) throw domError(win, errors.refused);
-        pending = { id: id, resolve: resolve, reject: reject, win: win };
-        if (file === undefined) return send(id, header);
-        var reader = new win.FileReader();
-        reader.onload = kit.guard(function () {
-          send(id, header, String(reader.result));
-        });
-        reader.onerror = function () {
-          settle(id, 'failed');
-        };
-        reader.readAsDataURL(file);
-      });
-    }
-
-    function canShare(data) {
-      try {
-        return appTakes(readData(win, data).files);
-      } catch (error) {
-        return false;
-      }
-    }
 
     // On the prototype, as the browser has them; on the navigator itself where the page froze
     // the prototype.
@@ -192,8 +192,12 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
         kit.defineProperty(navigator, name, descriptor);
       }
     }
-    put('share', share);
-    put('canShare', canShare);
+    put('share', function share(data) {
+      return shareIn(win, state, data);
+    });
+    put('canShare', function canShare(data) {
+      return canShareIn(win, data);
+    });
   });
 }`;
 
