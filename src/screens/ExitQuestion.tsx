@@ -1,7 +1,8 @@
-import { I18nManager, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../components/AppThemeProvider';
 import { useTouchTarget, type TouchTargetProps } from '../components/useTouchTarget';
+import { isRightToLeft } from '../device/layoutDirection';
 
 export interface ExitQuestionProps {
   visible: boolean;
@@ -18,7 +19,7 @@ export function ExitQuestion({ visible, onAnswer }: ExitQuestionProps) {
   const { colors, reduceMotion } = useAppTheme();
   // The answers touch each other: "No" takes touches towards the row's start and "Yes"
   // towards its end (the row runs from the right in right-to-left languages).
-  const rtl = I18nManager.getConstants().isRTL;
+  const rtl = isRightToLeft();
   const noTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'right' : 'left' });
   const yesTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'left' : 'right' });
   return (
