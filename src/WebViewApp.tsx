@@ -6,13 +6,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider, useAppTheme } from './components/AppThemeProvider';
 import { lazyComponent } from './components/lazyComponent';
 import { BackKeyRouter } from './device/BackKeyRouter';
 import { useSaveCookiesInBackground } from './device/cookieStore';
+import { isRightToLeft } from './device/layoutDirection';
 import { startLink } from './device/incomingLinks';
 import { MessageHost } from './components/MessageHost';
 import { captureSettings } from './config';
@@ -47,7 +47,7 @@ type NavigationRef = ReturnType<typeof useNavigationContainerRef<RootStackParamL
 // a build that lets the site's pages take them shows no foreign page in a web view of its own.
 const capturesInPages = captureSettings.camera || captureSettings.microphone;
 
-const textDirection = () => (I18nManager.getConstants().isRTL ? 'rtl' : 'ltr');
+const textDirection = () => (isRightToLeft() ? 'rtl' : 'ltr');
 
 /** The root of the app: theme, message bar, back key and the stack of pages. */
 export function WebViewApp() {

@@ -1,3 +1,6 @@
+import { screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
 import { openDeepLink, renderApp, startApp } from '../test/app';
 import { nativeWebViews } from '../test/webView';
 import { siteBaseUrl } from './config';
@@ -102,5 +105,21 @@ describe('the stack after a link', () => {
     ],
   ])('%s', (_case, routes, url, expected) => {
     expect(routesWithLinkedPage(routes, url)).toEqual(expected);
+  });
+});
+
+describe('layout direction', () => {
+  // The stack reads it for the first frame from the native module, past React Native's wrapper.
+  it.each([
+    [false, 'ltr'],
+    [true, 'rtl'],
+  ])('lays out the stack as Android set it (right to left: %s)', async (isRTL, direction) => {
+    const i18n = NativeModules.I18nManager as { getConstants(): { isRTL: boolean } };
+    jest.spyOn(i18n, 'getConstants').mockReturnValue({ ...i18n.getConstants(), isRTL });
+    await renderApp();
+    const headers = screen.UNSAFE_root.findAll(
+      (node) => node.type === ('RNSScreenStackHeaderConfig' as never),
+    );
+    expect(headers.map((header) => header.props.direction as unknown)).toEqual([direction]);
   });
 });

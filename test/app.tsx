@@ -1,6 +1,5 @@
 // Renders the whole app as the platform starts it, and plays the platform's part.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import * as ExpoLinking from 'expo-linking';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import ExpoWebBrowserModule from 'expo-web-browser/build/ExpoWebBrowser';
 import {
@@ -20,7 +19,9 @@ const linking = Linking as jest.Mocked<typeof Linking>;
 
 /** Starts the app, optionally from a deep link, and returns after its first render. */
 export function startApp(initialLink?: string): void {
-  jest.spyOn(ExpoLinking, 'getLinkingURL').mockReturnValue(initialLink ?? null);
+  jest
+    .mocked((expo.modules.ExpoLinking as { getLinkingURL(): string | null }).getLinkingURL)
+    .mockReturnValue(initialLink ?? null);
   render(<WebViewApp />);
 }
 

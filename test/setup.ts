@@ -133,6 +133,11 @@ expo.modules.ExpoWebBrowser = Object.fromEntries(
   Object.entries(webBrowserMock).filter(([name]) => !iosOnly.has(name)),
 );
 
+// expo-linking's module, which jest-expo leaves out: the link that started the app, which a
+// test sets when it starts the app from one (test/app.tsx); Android answers null when none did.
+const linkingModule = { getLinkingURL: jest.fn() };
+expo.modules.ExpoLinking = linkingModule;
+
 // expo-network's module. Its events go through the module's own event emitter, so tests report
 // network changes the way Android does (test/app.tsx); what it answers when asked is set per
 // test, online unless the test says otherwise.
@@ -269,6 +274,7 @@ beforeEach(() => {
     if (answer === 'never_ask_again') blocked.add(name);
     return Promise.resolve(answer);
   });
+  linkingModule.getLinkingURL.mockReturnValue(null);
   networkModule.getNetworkStateAsync.mockResolvedValue({
     type: 'WIFI',
     isConnected: true,

@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 
-import { watchAppInFront } from './appState';
-
 /**
  * Writes the web engine's cookies to disk whenever the app goes to the background, so that a
  * visitor stays signed in when Android kills the app there. The engine saves them by itself only
@@ -10,17 +8,18 @@ import { watchAppInFront } from './appState';
  * so it is let go: nothing would be gained by telling the visitor.
  */
 export function useSaveCookiesInBackground(): void {
-  useEffect(
-    () =>
-      watchAppInFront((inFront) => {
-        if (inFront) return;
-        // The cookie library loads with the first trip to the background, after the first frame.
-        type CookieLibrary = typeof import('@preeternal/react-native-cookie-manager');
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const library = require('@preeternal/react-native-cookie-manager') as CookieLibrary;
-        const cookies = library.default;
-        cookies.flush().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    // Watched from an effect, so the app state module loads after the first frame.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { watchAppInFront } = require('./appState') as typeof import('./appState');
+    return watchAppInFront((inFront) => {
+      if (inFront) return;
+      // The cookie library loads with the first trip to the background, after the first frame.
+      type CookieLibrary = typeof import('@preeternal/react-native-cookie-manager');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const library = require('@preeternal/react-native-cookie-manager') as CookieLibrary;
+      const cookies = library.default;
+      cookies.flush().catch(() => undefined);
+    });
+  }, []);
 }

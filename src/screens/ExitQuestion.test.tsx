@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nManager } from 'react-native';
+import { NativeModules } from 'react-native';
 
 import { dialogWindows, readerStops } from '../../test/accessibility';
 import {
@@ -119,10 +119,8 @@ describe('the exit question', () => {
   ])(
     'lets each answer take touches over 48 × 48 at least, never both at once (%s)',
     (_direction, isRTL, noBody, yesBody) => {
-      jest.spyOn(I18nManager, 'getConstants').mockReturnValue({
-        ...I18nManager.getConstants(),
-        isRTL,
-      });
+      const i18n = NativeModules.I18nManager as { getConstants(): { isRTL: boolean } };
+      jest.spyOn(i18n, 'getConstants').mockReturnValue({ ...i18n.getConstants(), isRTL });
       renderQuestion();
       const areas = [layOutButton('No', noBody), layOutButton('Yes', yesBody)] as const;
       for (const area of areas) {

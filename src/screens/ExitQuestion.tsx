@@ -1,19 +1,25 @@
-import { I18nManager, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../components/AppThemeProvider';
 import { useTouchTarget, type TouchTargetProps } from '../components/useTouchTarget';
-import type { ExitDialogProps } from './ExitDialog';
+import { isRightToLeft } from '../device/layoutDirection';
+
+export interface ExitQuestionProps {
+  visible: boolean;
+  /** true for "Yes"; false for "No" and for the back key. */
+  onAnswer(leave: boolean): void;
+}
 
 /**
  * Asks before the app or page closes, in a Material dialog. Android's own dialog window holds
  * it, so TalkBack stays inside it while it shows, and the back key reaches it there (as
  * onRequestClose: the visitor stays). A tap on the dimmed barrier does nothing.
  */
-export function ExitQuestion({ visible, onAnswer }: ExitDialogProps) {
+export function ExitQuestion({ visible, onAnswer }: ExitQuestionProps) {
   const { colors, reduceMotion } = useAppTheme();
   // The answers touch each other: "No" takes touches towards the row's start and "Yes"
   // towards its end (the row runs from the right in right-to-left languages).
-  const rtl = I18nManager.getConstants().isRTL;
+  const rtl = isRightToLeft();
   const noTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'right' : 'left' });
   const yesTarget = useTouchTarget({ vertical: 'both', horizontal: rtl ? 'left' : 'right' });
   return (

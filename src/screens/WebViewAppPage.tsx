@@ -33,7 +33,7 @@ import {
   type NavigationDecision,
 } from '../device/EngineWebView';
 import { buildWebViewSettingsProfile } from '../device/settingsProfile';
-import { openInOtherApp, openWebTab, type LaunchResult } from '../device/urlLauncher';
+import type { LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
 import { webViewPropsFromProfile } from '../device/webViewProps';
 import { appPageScripts } from '../page/appPageScripts';
@@ -43,7 +43,7 @@ import type { WebViewAppPageProps } from '../logic/routes';
 import { textZoomFor } from '../logic/textZoom';
 import { formatUriReference, parseUriReference } from '../logic/uri';
 import type { RootStackParamList } from '../navigation';
-import { ExitDialog } from './ExitDialog';
+import type { ExitQuestionProps } from './ExitQuestion';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useCamera } from './useCamera';
@@ -83,6 +83,12 @@ export function WebViewAppPage({ url }: WebViewAppPageProps) {
 const LazyPageButtons = lazyComponent<PageButtonsProps>(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./PageButtons') as typeof import('./PageButtons')).PageButtons,
+);
+
+// The exit question loads when it is first asked, and stays mounted, hidden, between questions.
+const LazyExitQuestion = lazyComponent<ExitQuestionProps>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./ExitQuestion') as typeof import('./ExitQuestion')).ExitQuestion,
 );
 
 // The pull indicator loads when the visitor first pulls the page.
@@ -159,7 +165,12 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
           {layers.loadingScreen && loadingScreen}
         </View>
       </KeyboardAvoidingView>
-      <ExitDialog visible={state.exitDialogVisible} onAnswer={state.answerExitDialog} />
+      {state.exitQuestion !== 'unasked' && (
+        <LazyExitQuestion
+          visible={state.exitQuestion === 'asked'}
+          onAnswer={state.answerExitQuestion}
+        />
+      )}
     </View>
   );
 }
@@ -175,7 +186,7 @@ function useWebViewAppPageState(
     settingsProps: webViewPropsFromProfile(buildWebViewSettingsProfile()),
   }));
   const [flags, dispatchLoadEvent] = useReducer(nextPageFlags, initialPageFlags);
-  const [exitDialogVisible, setExitDialogVisible] = useState(false);
+  const [exitQuestion, setExitQuestion] = useState<'unasked' | 'asked' | 'answered'>('unasked');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
   const reportLoad = useReloadWhenBackOnline(controllerRef);
@@ -263,13 +274,13 @@ function useWebViewAppPageState(
   useBackKey(() => {
     if (fullscreen.leave()) return;
     if (controllerRef.current?.canGoBack() === true) recoveryActions.goBack();
-    else setExitDialogVisible(true);
+    else setExitQuestion('asked');
   }, isFocused);
 
   // Stable, so the memoised dialog does not render again with every load event.
-  const answerExitDialog = useCallback(
+  const answerExitQuestion = useCallback(
     (leave: boolean) => {
-      setExitDialogVisible(false);
+      setExitQuestion('answered');
       if (!leave) {
         // The visitor stays: TalkBack's focus goes back into the page.
         controllerRef.current?.focus();
@@ -289,8 +300,8 @@ function useWebViewAppPageState(
     recoveryActions,
     pull,
     onPageAction,
-    exitDialogVisible,
-    answerExitDialog,
+    exitQuestion,
+    answerExitQuestion,
   };
 }
 
@@ -327,12 +338,16 @@ function usePageLinks(isFocused: boolean, controllerRef: RefObject<WebViewContro
     }
     // Visitor URLs reach the system log only in development builds.
     if (__DEV__ && fromDecision) console.log(`Opening external link - ${url}`);
+    // The launcher loads with the first link that leaves the site, not with the first frame
+    // (lazyComponent says why the require is written out).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const launcher = require('../device/urlLauncher') as typeof import('../device/urlLauncher');
     const launched =
       urlClass.kind === 'signInTab'
         ? signIn(url)
         : urlClass.kind === 'webTab'
-          ? openWebTab(url)
-          : openInOtherApp(url);
+          ? launcher.openWebTab(url)
+          : launcher.openInOtherApp(url);
     void launched.then(settle);
   };
 

@@ -46,6 +46,12 @@ interface Route {
   readonly tooLong?: () => void;
 }
 
+/** `make`'s value, made when it is first asked for. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
 /**
  * The page's one handler for messages from its web view. Only the type is read first; then the
  * sender (any frame of any origin can post: only the site's origin is heard), the page in front
@@ -57,56 +63,64 @@ export function usePageMessages(
   isFocused: boolean,
   { downloads, shares, fullscreen, pull, notifications, camera }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
-  // Built once per set of handlers, not for every message.
+  // Built once per set of handlers, with its first message rather than for every message; the
+  // message types come from the modules of the features, which then load with that message,
+  // not with the first frame.
   const routes = useMemo(
-    (): ReadonlyMap<string, Route> =>
-      new Map(
-        Object.entries({
-          [downloadMessageType]: {
-            bound: downloadMessageBound,
-            inFront: downloads.onMessage,
-            // Only a file far over the limit makes a message this long.
-            tooLong: downloads.tooLarge,
-          },
-          [downloadFailedMessageType]: {
-            bound: messageLengthBound(downloadFailedMessageType),
-            inFront: downloads.onMessage,
-          },
-          // The page script sends no share over the bound, so there is no id to answer.
-          [shareMessageType]: {
-            bound: shareMessageBound,
-            outOfSight: shares.refuse,
-            inFront: shares.share,
-          },
-          [fullscreenMessageType]: { bound: fullscreenMessageBound, inFront: fullscreen.onMessage },
-          [pullMessageType]: { bound: pullMessageLimit, inFront: pull.onMessage },
-          // Only the page in front has Android ask; one out of sight hears no.
-          [cameraMessageType]: {
-            bound: cameraMessageLimit,
-            inFront: camera.ask,
-            outOfSight: camera.refuse,
-          },
-          // The page in front alone brings up the permission prompt; the hook asks which page
-          // that is, so that a page out of sight still gets its answer.
-          [notificationsMessageType]: {
-            bound: notificationsMessageLimit,
-            inFront: notifications,
-            outOfSight: notifications,
-          },
-          // What a page script failed at, which a development build's scripts tell the app.
-          [pageErrorMessageType]: {
-            bound: messageLengthBound(pageErrorMessageType),
-            inFront: logPageError,
-            outOfSight: logPageError,
-          },
-        }),
+    () =>
+      once(
+        (): ReadonlyMap<string, Route> =>
+          new Map(
+            Object.entries({
+              [downloadMessageType]: {
+                bound: downloadMessageBound,
+                inFront: downloads.onMessage,
+                // Only a file far over the limit makes a message this long.
+                tooLong: downloads.tooLarge,
+              },
+              [downloadFailedMessageType]: {
+                bound: messageLengthBound(downloadFailedMessageType),
+                inFront: downloads.onMessage,
+              },
+              // The page script sends no share over the bound, so there is no id to answer.
+              [shareMessageType]: {
+                bound: shareMessageBound,
+                outOfSight: shares.refuse,
+                inFront: shares.share,
+              },
+              [fullscreenMessageType]: {
+                bound: fullscreenMessageBound,
+                inFront: fullscreen.onMessage,
+              },
+              [pullMessageType]: { bound: pullMessageLimit, inFront: pull.onMessage },
+              // Only the page in front has Android ask; one out of sight hears no.
+              [cameraMessageType]: {
+                bound: cameraMessageLimit,
+                inFront: camera.ask,
+                outOfSight: camera.refuse,
+              },
+              // The page in front alone brings up the permission prompt; the hook asks which page
+              // that is, so that a page out of sight still gets its answer.
+              [notificationsMessageType]: {
+                bound: notificationsMessageLimit,
+                inFront: notifications,
+                outOfSight: notifications,
+              },
+              // What a page script failed at, which a development build's scripts tell the app.
+              [pageErrorMessageType]: {
+                bound: messageLengthBound(pageErrorMessageType),
+                inFront: logPageError,
+                outOfSight: logPageError,
+              },
+            }),
+          ),
       ),
     [downloads, shares, fullscreen, pull, notifications, camera],
   );
   return useCallback(
     (data, senderUrl) => {
       const type = pageMessageType(data);
-      const route = type === undefined ? undefined : routes.get(type);
+      const route = type === undefined ? undefined : routes().get(type);
       if (route === undefined) return;
       if (senderUrl === undefined || !isSiteAddress(senderUrl, siteLinkRule)) {
         if (__DEV__) console.log(`Refused a message from another origin - ${String(senderUrl)}`);

@@ -1,10 +1,13 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
-import { watchAppInFront } from '../device/appState';
-import { watchOnline } from '../device/network';
 import type { WebViewController } from '../device/webViewController';
-import { initialRecovery, nextRecovery, type RecoveryEvent } from '../logic/recovery';
+import {
+  initialRecovery,
+  nextRecovery,
+  type RecoveryEvent,
+  type RecoveryState,
+} from '../logic/recovery';
 
 /** What the page tells the recovery about its loads. */
 type LoadReport = Extract<RecoveryEvent, { type: 'loadStarted' | 'loadFailed' }>;
@@ -18,15 +21,24 @@ type LoadReport = Extract<RecoveryEvent, { type: 'loadStarted' | 'loadFailed' }>
 export function useReloadWhenBackOnline(
   controllerRef: RefObject<WebViewController | null>,
 ): (report: LoadReport) => void {
-  const recovery = useRef(initialRecovery);
+  // Unset until the first report, so that the recovery's rules load with the first load event,
+  // not with the first frame.
+  const recovery = useRef<RecoveryState | undefined>(undefined);
 
   const follow = useLatestCallback((event: RecoveryEvent) => {
-    const next = nextRecovery(recovery.current, event);
+    const next = nextRecovery(recovery.current ?? initialRecovery, event);
     recovery.current = next.state;
     if (next.reload) controllerRef.current?.reload();
   });
 
   useEffect(() => {
+    // Both watches load after the first frame (lazyComponent says why the requires are
+    // written out).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { watchOnline } = require('../device/network') as typeof import('../device/network');
+    const { watchAppInFront } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../device/appState') as typeof import('../device/appState');
     const stopWatchingNetwork = watchOnline((online) => follow({ type: 'connectivity', online }));
     const stopWatchingApp = watchAppInFront((inFront) => {
       if (inFront) follow({ type: 'foreground' });

@@ -2,8 +2,8 @@ import { useEffect, useRef, type RefObject } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
 import { deepLinkScheme, siteLinkRule, signInReturnUrl } from '../config';
-import { openAuthSession, type AuthSession, type AuthSessionEnd } from '../device/authSession';
-import { openWebTab, type LaunchResult } from '../device/urlLauncher';
+import type { AuthSession, AuthSessionEnd } from '../device/authSession';
+import type { LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
 import { isSignInReturn, signInDestination } from '../logic/signIn';
 
@@ -29,7 +29,11 @@ export function useSignIn(
   useEffect(() => () => session.current?.close(), []);
 
   const finish = useLatestCallback(async (url: string, end: AuthSessionEnd) => {
-    if (end.type === 'unavailable') return openWebTab(url);
+    if (end.type === 'unavailable') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const launcher = require('../device/urlLauncher') as typeof import('../device/urlLauncher');
+      return launcher.openWebTab(url);
+    }
     if (end.type === 'closed') return opened;
     const destination = signInDestination(end.url, siteLinkRule);
     const controller = controllerRef.current;
@@ -42,7 +46,11 @@ export function useSignIn(
     // A second sign-in while the tab shows (a double tap, a script) would open a second tab.
     if (session.current?.tabIsOpen() === true) return opened;
     session.current?.close();
-    const started = openAuthSession(url, signInReturnUrl, isReturn);
+    // The auth session loads with the first sign-in, not with the first frame (lazyComponent
+    // says why the require is written out).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const sessions = require('../device/authSession') as typeof import('../device/authSession');
+    const started = sessions.openAuthSession(url, signInReturnUrl, isReturn);
     session.current = started;
     const end = await started.ended;
     if (session.current === started) session.current = undefined;
