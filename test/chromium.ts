@@ -19,6 +19,12 @@ import { chromiumPath } from './chromiumPath';
 export type InjectionModel = 'android' | 'documentStart';
 export const injectionModels: readonly InjectionModel[] = ['android', 'documentStart'];
 
+/** Each injection model with the words that a test's name gives it. */
+export const namedInjectionModels: readonly (readonly [string, InjectionModel])[] = [
+  ['run as the Android web view runs it', 'android'],
+  ['run at document start', 'documentStart'],
+];
+
 /** The point in a page's HTML where, on Android, the app's scripts run. */
 export const startedHere = '<!--started-->';
 

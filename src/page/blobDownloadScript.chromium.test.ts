@@ -12,6 +12,7 @@ import {
   type Engine,
   type InjectionModel,
   type Visit,
+  namedInjectionModels,
 } from '../../test/chromium';
 import { appMarkerScript } from './appMarker';
 import { blobDownloadScript, makeBlobDownloadScript } from './blobDownloadScript';
@@ -82,12 +83,7 @@ const wasPrevented = (visit: Visit) =>
 
 const files = async (visit: Visit) => Promise.all((await visit.settle()).map(asApp));
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
-describe.each(models)('the download script, %s', (_model, model) => {
+describe.each(namedInjectionModels)('the download script, %s', (_model, model) => {
   it('saves a clicked link to a blob with a download name, and the page stays', async () => {
     const visit = await open(model, {
       after: '<a id="link" download="invoice 42.pdf">Invoice</a>',

@@ -14,6 +14,7 @@ import {
   type InjectionModel,
   type Visit,
   testMarker,
+  namedInjectionModels,
 } from '../../test/chromium';
 import {
   cameraReplyScript,
@@ -102,11 +103,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const photoInput = '<input id="file" type="file" accept="image/*" capture="environment">';
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
 const takeStream = (
   constraints: string,
 ) => `navigator.mediaDevices.getUserMedia(${constraints}).then(
@@ -114,7 +110,7 @@ const takeStream = (
   (error) => error.name,
 )`;
 
-describe.each(models)('getUserMedia in the site’s page, %s', (_model, model) => {
+describe.each(namedInjectionModels)('getUserMedia in the site’s page, %s', (_model, model) => {
   it.each<[string, string, CameraAnswer[], string[], string]>([
     [
       'camera and microphone, both allowed',
@@ -232,109 +228,112 @@ describe('getUserMedia in the site’s frames', () => {
   });
 });
 
-describe.each(models)('file inputs while the camera is not allowed, %s', (_model, model) => {
-  it.each<[string, string, CameraAnswer, string]>([
-    ['a photo capture, allowed', photoInput, 'granted', 'camera'],
-    ['a photo capture, refused', photoInput, 'denied', 'chooser'],
-    ['a photo capture, blocked', photoInput, 'blocked', 'chooser'],
-    [
-      'an image chooser, allowed',
-      '<input id="file" type="file" accept="image/png">',
-      'granted',
-      'chooser',
-    ],
-    ['any file, refused', '<input id="file" type="file">', 'denied', 'chooser'],
-    [
-      'a video capture, allowed',
-      '<input id="file" type="file" accept="video/*" capture>',
-      'granted',
-      'chooser',
-    ],
-    [
-      'a video capture, refused',
-      '<input id="file" type="file" accept="video/*" capture>',
-      'denied',
-      'chooser',
-    ],
-  ])(
-    '%s: the tap is held, and the input opens on the answer',
-    async (_case, body, reply, opens) => {
-      const visit = await open(model, body);
-      const opened = choosers(visit.page);
-      await visit.page.click('#file');
-      const request = await answer(visit, 0, reply);
-      expect(request).toMatchObject({ ask: 'capture', expired: false });
-      expect(await choosersReach(opened, 1)).toBe(1);
-      expect(await visit.page.evaluate('window.opened')).toEqual([opens]);
-    },
-  );
-
-  it.each<[string, string, (visit: Visit) => Promise<unknown>]>([
-    [
-      'its label is tapped',
-      `<label for="file">Photo</label>${photoInput}`,
-      (visit) => visit.page.click('label'),
-    ],
-    [
-      'a key opens it',
-      photoInput,
-      async (visit) => {
-        await runScript(visit.page, "document.getElementById('file').focus()");
-        await visit.page.keyboard.press('Enter');
+describe.each(namedInjectionModels)(
+  'file inputs while the camera is not allowed, %s',
+  (_model, model) => {
+    it.each<[string, string, CameraAnswer, string]>([
+      ['a photo capture, allowed', photoInput, 'granted', 'camera'],
+      ['a photo capture, refused', photoInput, 'denied', 'chooser'],
+      ['a photo capture, blocked', photoInput, 'blocked', 'chooser'],
+      [
+        'an image chooser, allowed',
+        '<input id="file" type="file" accept="image/png">',
+        'granted',
+        'chooser',
+      ],
+      ['any file, refused', '<input id="file" type="file">', 'denied', 'chooser'],
+      [
+        'a video capture, allowed',
+        '<input id="file" type="file" accept="video/*" capture>',
+        'granted',
+        'chooser',
+      ],
+      [
+        'a video capture, refused',
+        '<input id="file" type="file" accept="video/*" capture>',
+        'denied',
+        'chooser',
+      ],
+    ])(
+      '%s: the tap is held, and the input opens on the answer',
+      async (_case, body, reply, opens) => {
+        const visit = await open(model, body);
+        const opened = choosers(visit.page);
+        await visit.page.click('#file');
+        const request = await answer(visit, 0, reply);
+        expect(request).toMatchObject({ ask: 'capture', expired: false });
+        expect(await choosersReach(opened, 1)).toBe(1);
+        expect(await visit.page.evaluate('window.opened')).toEqual([opens]);
       },
-    ],
-    [
-      'a tap has a script open its picker',
-      `${photoInput}<button id="take" onclick="document.getElementById('file').showPicker()">Take</button>`,
-      (visit) => visit.page.click('#take'),
-    ],
-    [
-      'a tap has a script click one outside the document',
-      `<button id="take" onclick="const input = document.createElement('input');
+    );
+
+    it.each<[string, string, (visit: Visit) => Promise<unknown>]>([
+      [
+        'its label is tapped',
+        `<label for="file">Photo</label>${photoInput}`,
+        (visit) => visit.page.click('label'),
+      ],
+      [
+        'a key opens it',
+        photoInput,
+        async (visit) => {
+          await runScript(visit.page, "document.getElementById('file').focus()");
+          await visit.page.keyboard.press('Enter');
+        },
+      ],
+      [
+        'a tap has a script open its picker',
+        `${photoInput}<button id="take" onclick="document.getElementById('file').showPicker()">Take</button>`,
+        (visit) => visit.page.click('#take'),
+      ],
+      [
+        'a tap has a script click one outside the document',
+        `<button id="take" onclick="const input = document.createElement('input');
         input.type = 'file'; input.accept = 'image/*'; input.setAttribute('capture', '');
         window.made = input; input.click();">Take</button>`,
-      (visit) => visit.page.click('#take'),
-    ],
-  ])('holds and opens again when %s', async (_case, body, act) => {
-    const visit = await open(model, body);
-    const opened = choosers(visit.page);
-    await act(visit);
-    await requestsReach(visit, 1);
-    expect(opened()).toBe(0);
-    await answer(visit, 0, 'granted');
-    expect(await choosersReach(opened, 1)).toBe(1);
-  });
-
-  it('opens at once what offers no camera, asking nothing', async () => {
-    const visit = await open(model, '<input id="file" type="file" accept="application/pdf">');
-    const opened = choosers(visit.page);
-    await visit.page.click('#file');
-    expect(await choosersReach(opened, 1)).toBe(1);
-    expect(requests(visit)).toEqual([]);
-  });
-
-  it('opens at once once the camera is allowed', async () => {
-    const visit = await open(model, photoInput);
-    const opened = choosers(visit.page);
-    await visit.page.click('#file');
-    await answer(visit, 0, 'granted');
-    expect(await choosersReach(opened, 1)).toBe(1);
-    await visit.page.click('#file');
-    expect(await choosersReach(opened, 2)).toBe(2);
-    expect(requests(visit)).toHaveLength(1);
-  });
-
-  it('holds nothing in a build without the camera', async () => {
-    const visit = await open(model, photoInput, {
-      script: scripts({ camera: false, microphone: true }),
+        (visit) => visit.page.click('#take'),
+      ],
+    ])('holds and opens again when %s', async (_case, body, act) => {
+      const visit = await open(model, body);
+      const opened = choosers(visit.page);
+      await act(visit);
+      await requestsReach(visit, 1);
+      expect(opened()).toBe(0);
+      await answer(visit, 0, 'granted');
+      expect(await choosersReach(opened, 1)).toBe(1);
     });
-    const opened = choosers(visit.page);
-    await visit.page.click('#file');
-    expect(await choosersReach(opened, 1)).toBe(1);
-    expect(await visit.page.evaluate('window.opened')).toEqual(['camera']);
-    expect(requests(visit)).toEqual([]);
-  });
-});
+
+    it('opens at once what offers no camera, asking nothing', async () => {
+      const visit = await open(model, '<input id="file" type="file" accept="application/pdf">');
+      const opened = choosers(visit.page);
+      await visit.page.click('#file');
+      expect(await choosersReach(opened, 1)).toBe(1);
+      expect(requests(visit)).toEqual([]);
+    });
+
+    it('opens at once once the camera is allowed', async () => {
+      const visit = await open(model, photoInput);
+      const opened = choosers(visit.page);
+      await visit.page.click('#file');
+      await answer(visit, 0, 'granted');
+      expect(await choosersReach(opened, 1)).toBe(1);
+      await visit.page.click('#file');
+      expect(await choosersReach(opened, 2)).toBe(2);
+      expect(requests(visit)).toHaveLength(1);
+    });
+
+    it('holds nothing in a build without the camera', async () => {
+      const visit = await open(model, photoInput, {
+        script: scripts({ camera: false, microphone: true }),
+      });
+      const opened = choosers(visit.page);
+      await visit.page.click('#file');
+      expect(await choosersReach(opened, 1)).toBe(1);
+      expect(await visit.page.evaluate('window.opened')).toEqual(['camera']);
+      expect(requests(visit)).toEqual([]);
+    });
+  },
+);
 
 describe('the tap’s activation', () => {
   it('an answer within it opens the input from the app’s script', async () => {

@@ -13,6 +13,7 @@ import {
   type InjectionModel,
   type Visit,
   testMarker,
+  namedInjectionModels,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { exitFullscreenScript, parseFullscreenMessage } from './fullscreenScript';
@@ -78,11 +79,6 @@ async function heard(visit: Visit, count: number): Promise<(boolean | undefined)
 
 const inFullscreen = (visit: Visit) => runScript(visit.page, '!!document.fullscreenElement');
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
 const engines: [string, PageParts][] = [
   ['an engine with the unprefixed names', {}],
   ['an engine with the prefixed names only', { asEngine: prefixedOnlyEngine }],
@@ -90,7 +86,7 @@ const engines: [string, PageParts][] = [
 
 const enterOnPage = (visit: Visit) => visit.page.click('#enter');
 
-describe.each(models)('the full-screen report, %s', (_model, model) => {
+describe.each(namedInjectionModels)('the full-screen report, %s', (_model, model) => {
   it.each(engines)(
     'tells the app as taps take the page’s player into full screen and out, on %s',
     async (_engine, parts) => {

@@ -13,6 +13,7 @@ import {
   type InjectionModel,
   type Visit,
   testMarker,
+  namedInjectionModels,
 } from '../../test/chromium';
 import {
   notificationsReplyScript,
@@ -99,12 +100,7 @@ const standing = (visit: Visit, name: 'asked' | 'got') =>
 
 const permissionNow = (visit: Visit) => runScript(visit.page, 'Notification.permission');
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
-describe.each(models)('notifications, %s', (_model, model) => {
+describe.each(namedInjectionModels)('notifications, %s', (_model, model) => {
   it('give the site Notification as Chrome on Android has it, and nativeApp.notifications', async () => {
     const visit = await open(model, { state: { permission: 'granted' } });
     expect(

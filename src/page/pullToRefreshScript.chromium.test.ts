@@ -15,6 +15,7 @@ import {
   type InjectionModel,
   type Visit,
   testMarker,
+  namedInjectionModels,
 } from '../../test/chromium';
 import { parsePullMessage, pullMessageType, type PullReport } from '../logic/pullToRefresh';
 import { appPageScripts } from './appPageScripts';
@@ -125,12 +126,7 @@ const phasesOf = (reports: PullReport[]) => [...new Set(reports.map((report) => 
 const onContent = { x: 100, y: 300 };
 const down = (from: Point, by: number): Point => ({ x: from.x, y: from.y + by });
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
-describe.each(models)('the pull gesture, %s', (_model, model) => {
+describe.each(namedInjectionModels)('the pull gesture, %s', (_model, model) => {
   it('reports a pull down from the top of the page as it goes and when the finger lets go', async () => {
     const { visit, fingers } = await open(model);
     await fingers.drag(onContent, down(onContent, 200), { steps: 20 });

@@ -15,6 +15,7 @@ import {
   type InjectionModel,
   type Visit,
   testMarker,
+  namedInjectionModels,
 } from '../../test/chromium';
 import type { FrameLocator, JSHandle } from 'playwright-core';
 import { appPageScripts } from './appPageScripts';
@@ -81,12 +82,7 @@ async function openedBy(visit: Visit, act: () => Promise<unknown>): Promise<unkn
   return frame?.evaluate('window.opened');
 }
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
-describe.each(models)('file inputs that ask for a capture, %s', (_model, model) => {
+describe.each(namedInjectionModels)('file inputs that ask for a capture, %s', (_model, model) => {
   it.each([
     ['a video', 'video/*', 'chooser'],
     ['videos of given types', 'video/mp4,video/webm', 'chooser'],

@@ -14,6 +14,7 @@ import {
   type InjectionModel,
   type Visit,
   testMarker,
+  namedInjectionModels,
 } from '../../test/chromium';
 import { appPageScripts } from './appPageScripts';
 import { decodeDownload, downloadSizeLimitBytes } from '../logic/pageFiles';
@@ -112,12 +113,7 @@ const twoFiles = "[new File(['a'], 'a.txt'), new File(['b'], 'b.txt')]";
 const fileOfBytes = (size: number) => `[new File([new Uint8Array(${size})], 'big.bin')]`;
 const longFields = `{ title: 't'.repeat(6000), text: 'x'.repeat(6000), url: '/?' + 'u'.repeat(6000) }`;
 
-const models: [string, InjectionModel][] = [
-  ['run as the Android web view runs it', 'android'],
-  ['run at document start', 'documentStart'],
-];
-
-describe.each(models)('navigator.share, %s', (_model, model) => {
+describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
   it('is there by the time the visitor taps, though the page’s first scripts may run before it', async () => {
     const visit = await open(model);
     expect(await runScript(visit.page, 'window.sawShareAtFirst')).toBe(model === 'documentStart');

@@ -114,16 +114,16 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
 
   // A share takes the activation of a tap or a key, as in the browser: one share per tap. On
   // engines without navigator.userActivation, a tap or key seen since the last share stands in.
-  function activated(win, state) {
-    var activation = win.navigator.userActivation;
+  function activated(state) {
+    var activation = state.navigator.userActivation;
     return !state.used && (activation ? activation.isActive === true : state.seen);
   }
 
   function shareIn(win, state, data) {
-    return new win.Promise(function (resolve, reject) {
+    return new state.Promise(function (resolve, reject) {
       if (pending !== null) throw domError(win, errors.busy);
       var shared = readData(win, data);
-      if (!allowed(win) || !activated(win, state)) throw domError(win, errors.gesture);
+      if (!allowed(win) || !activated(state)) throw domError(win, errors.gesture);
       state.used = true;
       state.seen = false;
       if (!appTakes(shared.files)) throw domError(win, errors.refused);
@@ -174,7 +174,14 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
     var navigator = win.navigator;
     // An engine that has its own is left with it.
     if (!navigator || 'share' in navigator) return;
-    var state = { __proto__: null, used: false, seen: false };
+    // The window's navigator and Promise, taken now, and what the visitor's taps have done.
+    var state = {
+      __proto__: null,
+      navigator: navigator,
+      Promise: win.Promise,
+      used: false,
+      seen: false,
+    };
     function activate(event) {
       if (!event.isTrusted) return;
       state.used = false;
