@@ -64,7 +64,7 @@ export interface PageScriptCost {
 it('times the joined page scripts per document', async () => {
   const engine = await startEngine();
   try {
-    const text = appPageScripts(testMarker, engine.site.origin, {
+    const { start: text } = appPageScripts(testMarker, engine.site.origin, {
       capture: captureSettings,
       reportErrors: false,
     });

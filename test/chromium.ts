@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { generate } from 'selfsigned';
 
 import { decodeDownload, parseDownloadMessage } from '../src/logic/pageFiles';
+import { laterScriptsMessageType, type PageScriptTexts } from '../src/page/pageKit';
 import { chromiumPath } from './chromiumPath';
 
 /**
@@ -67,7 +68,7 @@ export interface Engine {
   /** Opens a page of the site, with the script run as the model says. */
   visit(
     path: string,
-    options: { model: InjectionModel; script: string; bridge?: boolean },
+    options: { model: InjectionModel; script: string | PageScriptTexts; bridge?: boolean },
   ): Promise<Visit>;
   /** Closes the windows that the visited pages opened. */
   closeVisits(): Promise<void>;
@@ -164,7 +165,11 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     settled: boolean;
   }
   const tabs = new Map<string, Promise<Tab>>();
-  const openTab = async (model: InjectionModel, script: string, bridge: boolean) => {
+  const openTab = async (
+    model: InjectionModel,
+    { start: script, later }: PageScriptTexts,
+    bridge: boolean,
+  ) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const tab: { page?: Page; posted: Posted[]; settled: boolean } = { posted: [], settled: false };
     if (bridge) await context.addInitScript(bridgeScript);
@@ -178,6 +183,9 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
         if (name !== '__appBridge') return;
         const [text, from] = JSON.parse(payload) as [string, string];
         if (text === 'settled') tab.settled = true;
+        // As the app answers it: the later scripts, run in the document in front.
+        else if (text.startsWith(`${laterScriptsMessageType}\n`))
+          void answerLater(tab as Tab, later);
         else tab.posted.push({ text, origin: from });
       });
       await session.send('Runtime.enable');
@@ -186,7 +194,8 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     return tab as Tab;
   };
 
-  const visit: Engine['visit'] = async (path, { model, script, bridge = true }) => {
+  const visit: Engine['visit'] = async (path, { model, script: texts, bridge = true }) => {
+    const script = typeof texts === 'string' ? { start: texts, later: '' } : texts;
     const key = JSON.stringify([model, script, bridge]);
     const tabOpening = tabs.get(key) ?? openTab(model, script, bridge);
     tabs.set(key, tabOpening);
@@ -199,7 +208,7 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     const loaded = page.goto(`${origin}${path}`);
     if (model === 'android') {
       await waitForStart(page, `${origin}${path}`);
-      await runScript(page, script);
+      await runScript(page, script.start);
       release(path);
     }
     await loaded;
@@ -240,6 +249,13 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
       );
     },
   };
+}
+
+// The app answers each ask with the later scripts, which do nothing in a document that has them
+// or is not the site's; one that navigation replaces meanwhile goes with it.
+async function answerLater(tab: { readonly page: Page }, later: string): Promise<void> {
+  if (later === '') return;
+  await runScript(tab.page, later).catch(() => undefined);
 }
 
 async function waitUntil(condition: () => boolean, what: string): Promise<void> {

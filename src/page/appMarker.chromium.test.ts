@@ -86,7 +86,7 @@ describe.each(injectionModels)('the app marker, run %s', (model) => {
 
   it('cannot be changed or replaced by the page’s later scripts, nor by the scripts run again', async () => {
     const visit = await open(model);
-    await runScript(visit.page, scripts());
+    await runScript(visit.page, scripts().start);
     expect(
       await runScript(
         visit.page,

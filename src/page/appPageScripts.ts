@@ -5,7 +5,7 @@ import { blobDownloadScript } from './blobDownloadScript';
 import { makeCameraScript } from './cameraScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
-import { joinPageScripts } from './pageKit';
+import { joinPageScripts, type PageScriptTexts } from './pageKit';
 import { pullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScript } from './webShareScript';
@@ -15,10 +15,10 @@ const notAskedYet: NotificationsScriptState = { permission: 'default' };
 const noCapture: CaptureSettings = { camera: false, microphone: false };
 
 /**
- * The one script text for the web view, for the app's marker, the site's origin, the
- * notifications of the build as the page starts and what the build lets the site's pages
- * capture. A development build hands the scripts' own failures to the app; a release build
- * drops them.
+ * The script texts for the web view, for the app's marker, the site's origin, the notifications
+ * of the build as the page starts and what the build lets the site's pages capture: what each
+ * document of the site runs as it starts, and what it asks for when it first needs more. A
+ * development build hands the scripts' own failures to the app; a release build drops them.
  */
 export function appPageScripts(
   marker: AppMarker,
@@ -32,7 +32,7 @@ export function appPageScripts(
     readonly capture?: CaptureSettings;
     readonly reportErrors?: boolean;
   } = {},
-): string {
+): PageScriptTexts {
   return joinPageScripts(
     siteOrigin,
     [
@@ -49,12 +49,17 @@ export function appPageScripts(
       makeWebShareScript(),
       // The chooser for file inputs that would ask the camera for a video.
       videoCaptureScript,
-      // Tells the app when the visitor pulls the page down from its top, for a reload.
-      pullToRefreshScript,
       // Asks the app before a page takes the camera or the microphone; after the video fix, whose
       // file inputs it holds and opens again. A build without either needs none of it.
       ...(capture.camera || capture.microphone ? [makeCameraScript(capture)] : []),
     ],
-    { reportErrors },
+    {
+      reportErrors,
+      // What no document needs before the visitor first touches it.
+      later: [
+        // Tells the app when the visitor pulls the page down from its top, for a reload.
+        pullToRefreshScript,
+      ],
+    },
   );
 }

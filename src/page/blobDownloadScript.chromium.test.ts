@@ -389,7 +389,7 @@ describe.each(namedInjectionModels)('the download script, %s', (_model, model) =
     const visit = await open(model, {
       after: '<a id="link" download="a.txt" href="data:,a">a</a>',
     });
-    await visit.page.evaluate(scripts());
+    await visit.page.evaluate(scripts().start);
     await visit.page.click('#link', { force: true });
     expect(await files(visit)).toHaveLength(1);
   });

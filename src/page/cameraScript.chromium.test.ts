@@ -24,7 +24,7 @@ import {
 } from '../logic/camera';
 import { appPageScripts } from './appPageScripts';
 import { makeCameraScript } from './cameraScript';
-import { joinPageScripts } from './pageKit';
+import { joinPageScripts, type PageScriptTexts } from './pageKit';
 
 const suite = engineSuite({
   args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -53,7 +53,7 @@ const recorder = `<script>
 async function open(
   model: InjectionModel,
   body: string,
-  { script = scripts(), head = '' }: { script?: string; head?: string } = {},
+  { script = scripts(), head = '' }: { script?: string | PageScriptTexts; head?: string } = {},
 ) {
   suite.engine.site.page(
     pathOf(),

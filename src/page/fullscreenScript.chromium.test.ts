@@ -60,7 +60,11 @@ async function open(model: InjectionModel, parts: PageParts = {}): Promise<Visit
     path,
     `<!doctype html><html><body>${startedHere}${parts.after ?? player}</body></html>`,
   );
-  const script = parts.asEngine === undefined ? scripts() : `${parts.asEngine}\n${scripts()}`;
+  const { start, later } = scripts();
+  const script = {
+    start: parts.asEngine === undefined ? start : `${parts.asEngine}\n${start}`,
+    later,
+  };
   const visit = await suite.engine.visit(path, { model, script });
   suite.watch(visit.page);
   return visit;
@@ -131,7 +135,7 @@ describe.each(namedInjectionModels)('the full-screen report, %s', (_model, model
 
   it('reports each change once when the web view runs the scripts twice', async () => {
     const visit = await open(model);
-    await runScript(visit.page, scripts());
+    await runScript(visit.page, scripts().start);
     await visit.page.click('#enter');
     expect(await heard(visit, 2)).toEqual([false, true]);
   });
@@ -178,6 +182,6 @@ it('reports the full screen that the page is in when the scripts come late', asy
   const visit = await suite.engine.visit(pathOf(), { model: 'android', script: '' });
   await visit.page.click('#enter');
   await visit.page.waitForFunction('window.changed === true');
-  await runScript(visit.page, scripts());
+  await runScript(visit.page, scripts().start);
   expect(await heard(visit, 1)).toEqual([true]);
 });

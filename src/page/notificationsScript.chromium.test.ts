@@ -127,7 +127,7 @@ describe.each(namedInjectionModels)('notifications, %s', (_model, model) => {
       'a page of another origin in the web view',
       async (visit) => {
         await visit.page.goto(`${suite.engine.site.otherOrigin}${pathOf('-elsewhere')}`);
-        if (model === 'android') await runScript(visit.page, scripts());
+        if (model === 'android') await runScript(visit.page, scripts().start);
         return runScript(
           visit.page,
           '[typeof window.__corvalentNotificationsReply, typeof (window.nativeApp && window.nativeApp.notifications)]',

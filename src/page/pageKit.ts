@@ -5,13 +5,18 @@
 // frames of the same origin from the top document, where the Android web view runs the scripts.
 import { pageScript } from './pageScripts';
 
+/** The type of what the scripts post, once per document, when they need the rest of their code. */
+export const laterScriptsMessageType = 'corvalent:page-scripts';
+
 /**
- * Declares `pageKit(siteOrigin, reportErrors)`: the kit, or undefined where the scripts must do
- * nothing (a frame, which the top document's kit reaches, or a top document of another origin)
- * or have run already (the web view runs them again).
+ * Declares `pageKit(siteOrigin, reportErrors, request, key)`: the kit, or undefined where the scripts
+ * must do nothing (a frame, which the top document's kit reaches, or a top document of another
+ * origin) or have run already (the web view runs them again). `request` is the message that asks
+ * the app for the later scripts, or empty when there are none; `key` names the mark of the windows
+ * that the kit has reached.
  */
 export const pageKit = pageScript`
-function pageKit(siteOrigin, reportErrors) {
+function pageKit(siteOrigin, reportErrors, request, key) {
   'use strict';
   // The top document alone, as on Android: it reaches the frames of the site itself, so that a
   // share in a frame is answered where the app answers, in the top document.
@@ -27,6 +32,7 @@ function pageKit(siteOrigin, reportErrors) {
   var addListener = eventTarget.addEventListener;
   var removeListener = eventTarget.removeEventListener;
   var byTag = Document.prototype.getElementsByTagName;
+  var composedPath = Event.prototype.composedPath;
   var Observer = window.MutationObserver;
   var observe = Observer && Observer.prototype.observe;
   var weakMap = WeakMap.prototype;
@@ -36,13 +42,39 @@ function pageKit(siteOrigin, reportErrors) {
   // Each reached window's document, and the first use that each still waits for.
   var seen = new WeakMap();
   var waiting = new WeakMap();
+  // What the later scripts use, taken now for them: a page that replaces it before they come
+  // does not change them.
+  var taken = {
+    __proto__: null,
+    addListener: addListener,
+    removeListener: removeListener,
+    composedPath: composedPath,
+    hasAttribute: Element.prototype.hasAttribute,
+    getSelection: Document.prototype.getSelection,
+    indexOf: String.prototype.indexOf,
+    styleOf: window.getComputedStyle,
+    setTimeout: setTimeout,
+    clearTimeout: clearTimeout,
+    now: Date.now,
+    abs: Math.abs,
+    round: Math.round,
+  };
   var bridge = window.ReactNativeWebView;
   var postMessage = bridge && bridge.postMessage;
   var timer = setTimeout;
   var stringify = JSON.stringify;
-  var key = '__corvalent';
   var installers = [];
   var usedInstallers = [];
+  // The windows reached, each with the first use that it has had and its first touch, for
+  // installers that the later scripts bring.
+  var reached = [];
+  var Ref = window.WeakRef;
+  var deref = Ref && Ref.prototype.deref;
+  // What the later scripts provide, and the calls that came before they did.
+  var provided = { __proto__: null };
+  var asked = [];
+  var requested = false;
+  var arrived = false;
   // What the visitor does first in a window: a touch, a pointer, a key or a click (which a
   // screen reader sends alone).
   var firstUses = ['pointerdown', 'touchstart', 'keydown', 'click'];
@@ -117,10 +149,91 @@ function pageKit(siteOrigin, reportErrors) {
     var waits = apply(mapGet, waiting, [win]);
     if (!waits) return;
     apply(mapDelete, waiting, [win]);
+    // The touch listener stays for the first touch, which a pointer's press comes before.
     for (var index = 0; index < firstUses.length; index += 1) {
-      apply(removeListener, win, [firstUses[index], waits, true]);
+      if (firstUses[index] !== 'touchstart') apply(removeListener, win, [firstUses[index], waits, true]);
     }
+    var record = recordOf(win);
+    if (record) record.used = event || true;
     for (index = 0; index < usedInstallers.length; index += 1) safely(usedInstallers[index], win, event);
+    ask();
+  }
+
+  // The first touch in a window, with its path while it is read: an installer that comes after
+  // it is over reads the touch from here.
+  function touched(win, event, waits) {
+    var record = recordOf(win);
+    apply(removeListener, win, ['touchstart', waits, true]);
+    if (!record || record.touch) return;
+    record.touch = { __proto__: null, event: event, path: [] };
+    try {
+      record.touch.path = apply(composedPath, event, []);
+    } catch (error) {
+      fault(error);
+    }
+  }
+
+  function recordOf(win) {
+    for (var index = 0; index < reached.length; index += 1) {
+      if (windowAt(index) === win) return reached[index];
+    }
+  }
+
+  function windowAt(index) {
+    var held = reached[index].win;
+    return deref ? apply(deref, held, []) : held;
+  }
+
+  // Asks the app for the later scripts, once; false where there are none.
+  function fetchLater() {
+    if (!request) return false;
+    if (!requested) {
+      requested = true;
+      try {
+        post(request);
+      } catch (error) {
+        fault(error);
+      }
+    }
+    return true;
+  }
+
+  // Calls what the later scripts provide under the name with the arguments, now when they have
+  // come (its result), or once they do (undefined). Without a name, only asks for them.
+  function ask(name, args) {
+    if (name === undefined) return arrived || fetchLater();
+    var handler = provided[name];
+    if (handler) {
+      try {
+        return apply(handler, undefined, args);
+      } catch (error) {
+        fault(error);
+        return;
+      }
+    }
+    asked[asked.length] = [name, args];
+    fetchLater();
+  }
+
+  // The later scripts, handed in by the text that the app runs when asked: their installers run
+  // in every window reached so far, and those that wait for a use where it has come.
+  function receive(scripts) {
+    if (arrived || typeof scripts !== 'function') return;
+    arrived = true;
+    var fromInstaller = installers.length;
+    var fromUsed = usedInstallers.length;
+    safely(scripts, kit);
+    for (var index = 0; index < reached.length; index += 1) {
+      var win = windowAt(index);
+      if (!win) continue;
+      for (var at = fromInstaller; at < installers.length; at += 1) safely(installers[at], win);
+      var used = reached[index].used;
+      if (!used) continue;
+      for (at = fromUsed; at < usedInstallers.length; at += 1) safely(usedInstallers[at], win, used === true ? undefined : used);
+    }
+    var calls = asked;
+    asked = [];
+    for (index = 0; index < calls.length; index += 1) ask(calls[index][0], calls[index][1]);
   }
 
   // A window of the site: the scripts' installers run once in it, and its document's frames are
@@ -135,11 +248,14 @@ function pageKit(siteOrigin, reportErrors) {
       return;
     }
     apply(mapSet, seen, [win, doc]);
-    if (!hasOwn(win, key) && define(win, key, true, true)) {
+    // The top window's mark is how the later scripts find the kit.
+    if (!hasOwn(win, key) && define(win, key, win === window ? receive : true, true)) {
+      reached[reached.length] = { __proto__: null, win: Ref ? new Ref(win) : win, used: null, touch: null };
       for (var index = 0; index < installers.length; index += 1) safely(installers[index], win);
-      if (usedInstallers.length > 0) {
+      if (usedInstallers.length > 0 || request) {
         var waits = function (event) {
           use(win, event);
+          if (event.type === 'touchstart') touched(win, event, waits);
         };
         apply(mapSet, waiting, [win, waits]);
         for (index = 0; index < firstUses.length; index += 1) {
@@ -177,7 +293,7 @@ function pageKit(siteOrigin, reportErrors) {
   }
 
   if (hasOwn(window, key)) return;
-  return {
+  var kit = {
     __proto__: null,
     apply: apply,
     defineProperty: defineProperty,
@@ -210,6 +326,7 @@ function pageKit(siteOrigin, reportErrors) {
       };
       if (!define(own, name, wrapped)) define(holder, name, wrapped);
     },
+    taken: taken,
     /** Listens on a target of any of the site's documents; a listener's failure stays here. */
     listen: listen,
     /** Runs the installer in the top document and in each of the site's frames, once each. */
@@ -227,14 +344,55 @@ function pageKit(siteOrigin, reportErrors) {
     use: function (win) {
       use(win);
     },
+    /** The first touch in the window, { event, path }, once it has come; an event's path is empty once it is over. */
+    firstTouch: function (win) {
+      var record = recordOf(win);
+      return record ? record.touch : null;
+    },
+    /**
+     * ask(name, args) calls what the later scripts provide under the name: now, with its result,
+     * once they have come; otherwise once they do, with undefined now. ask() only asks the app
+     * for them, and tells whether there are any.
+     */
+    ask: ask,
+    /** Whether the later scripts have come, and so ask(name, args) calls at once. */
+    arrived: function () {
+      return arrived;
+    },
+    /** Gives the later scripts what they take the place of: handler(...args) for ask(name, args). */
+    provide: function (name, handler) {
+      provided[name] = handler;
+    },
     start: function () {
       reach(window);
     },
   };
+  return kit;
 }`;
 
+// The global by which the kit marks each window it has reached; in the top window, the function
+// that takes the later scripts.
+const kitKey = '__corvalent';
+
+export interface JoinOptions {
+  readonly reportErrors?: boolean;
+  /** Entries that the kit asks the app for when a script first needs one of them. */
+  readonly later?: readonly string[];
+}
+
 /**
- * The one script text for the web view, built from the entries in order. Each entry runs with
+ * What the web view runs: `start` in each document of the site as it starts, and `later` when
+ * that document asks for it (`laterScriptsMessageType`), which it does at the visitor's first use or
+ * when a script needs what only a later one provides. `later` is empty when there is nothing to
+ * ask for.
+ */
+export interface PageScriptTexts {
+  readonly start: string;
+  readonly later: string;
+}
+
+/**
+ * The script texts for the web view, built from the entries in order. Each entry runs with
  * the kit as `kit`, inside one function that does nothing in documents of other origins; a
  * failing entry keeps neither the entries after it from running nor its error from the site: a
  * development build (`reportErrors`) hands the error to the app, a release build drops it.
@@ -242,19 +400,41 @@ function pageKit(siteOrigin, reportErrors) {
 export function joinPageScripts(
   siteOrigin: string,
   scripts: readonly string[],
-  { reportErrors = false }: { readonly reportErrors?: boolean } = {},
-): string {
-  const entries = scripts.map((script) => `kit.safely((function (kit) {\n${script}\n}), kit);`);
-  return [
+  { reportErrors = false, later = [] }: JoinOptions = {},
+): PageScriptTexts {
+  const request = later.length > 0 ? `${laterScriptsMessageType}\n{}` : '';
+  const start = [
     '(function () {',
     'var kit;',
     // Nothing of the app's without the kit: a page that broke what it takes keeps the engine's.
     // Each function that runs at once is in parentheses, which the engine compiles at once
     // rather than scanning it first and compiling it again when it is called.
-    `try { kit = (${pageKit})(${JSON.stringify(siteOrigin)}, ${String(reportErrors)}); } catch (error) { return; }`,
+    `try { kit = (${pageKit})(${JSON.stringify(siteOrigin)}, ${String(reportErrors)}, ${JSON.stringify(request)}, ${JSON.stringify(kitKey)}); } catch (error) { return; }`,
     'if (!kit) return;',
-    ...entries,
+    ...entries(scripts),
     'kit.start();',
     '})();',
   ].join('\n');
+  if (later.length === 0) return { start, later: '' };
+  // The app runs this in whatever document is in front when the ask reaches it: it hands the
+  // scripts to the kit of a document of the site, which takes them once, and does nothing
+  // anywhere else.
+  return {
+    start,
+    later: [
+      '(function () {',
+      `if (location.origin !== ${JSON.stringify(siteOrigin)}) return;`,
+      'var receive;',
+      `try { receive = window[${JSON.stringify(kitKey)}]; } catch (error) { return; }`,
+      "if (typeof receive !== 'function') return;",
+      'receive(function (kit) {',
+      ...entries(later),
+      '});',
+      '})();',
+    ].join('\n'),
+  };
+}
+
+function entries(scripts: readonly string[]): string[] {
+  return scripts.map((script) => `kit.safely((function (kit) {\n${script}\n}), kit);`);
 }

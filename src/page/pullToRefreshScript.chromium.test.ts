@@ -56,8 +56,8 @@ interface PageParts {
 
 async function open(model: InjectionModel, parts: PageParts = {}): Promise<Opened> {
   suite.engine.site.page(pathOf(), tallPage(parts.body ?? '', parts.head));
-  const appScripts = scripts(parts.site);
-  const script = parts.before === undefined ? appScripts : `${parts.before}\n${appScripts}`;
+  const { start, later } = scripts(parts.site);
+  const script = { start: parts.before === undefined ? start : `${parts.before}\n${start}`, later };
   const visit = await suite.engine.visit(pathOf(), { model, script });
   suite.watch(visit.page);
   const session = await visit.page.context().newCDPSession(visit.page);
@@ -297,7 +297,7 @@ describe.each(namedInjectionModels)('the pull gesture, %s', (_model, model) => {
 
   it('reports each pull once when the web view runs the scripts twice', async () => {
     const { visit, fingers } = await open(model);
-    await runScript(visit.page, scripts());
+    await runScript(visit.page, scripts().start);
     await fingers.drag(onContent, down(onContent, 200), { steps: 2 });
     expect((await pulls(visit)).filter((report) => report.phase === 'release')).toHaveLength(1);
   });

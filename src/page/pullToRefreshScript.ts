@@ -6,31 +6,34 @@ import { pullMessageType } from '../logic/pullToRefresh';
 import { pageScript } from './pageScripts';
 
 // The script declares one function, which the joined script calls with the kit and the app's
-// values, in the site's top document: a finger in a frame scrolls the frame. It costs the
-// document nothing until the visitor first uses it, then one passive listener until a finger
-// touches it; the rest is added for that touch.
+// values, in the site's top document: a finger in a frame scrolls the frame. It is one of the
+// later scripts, which a document asks the app for at the visitor's first use: until then it
+// costs the document nothing, then one passive listener until a finger touches it; the rest is
+// added for that touch.
 const watchPulls = pageScript`
 function watchPulls(kit, messageType) {
   'use strict';
   var apply = kit.apply;
   var guard = kit.guard;
-  // Taken now: a page that replaces them later does not change how pulls are read.
-  var listen = kit.method(EventTarget.prototype.addEventListener);
-  var unlisten = kit.method(EventTarget.prototype.removeEventListener);
-  var composedPath = kit.method(Event.prototype.composedPath);
-  var hasAttribute = kit.method(Element.prototype.hasAttribute);
-  var getSelection = kit.method(Document.prototype.getSelection);
-  var indexOf = kit.method(String.prototype.indexOf);
-  var styleOf = window.getComputedStyle;
-  var later = window.setTimeout;
-  var cancelLater = window.clearTimeout;
-  var now = Date.now;
-  var abs = Math.abs;
-  var round = Math.round;
+  // What the page had as the scripts started: one that replaces it later does not change how
+  // pulls are read.
+  var taken = kit.taken;
+  var listen = kit.method(taken.addListener);
+  var unlisten = kit.method(taken.removeListener);
+  var composedPath = kit.method(taken.composedPath);
+  var hasAttribute = kit.method(taken.hasAttribute);
+  var getSelection = kit.method(taken.getSelection);
+  var indexOf = kit.method(taken.indexOf);
+  var styleOf = taken.styleOf;
+  var later = taken.setTimeout;
+  var cancelLater = taken.clearTimeout;
+  var now = taken.now;
+  var abs = taken.abs;
+  var round = taken.round;
 
   // The rest waits for the visitor's first touch of the document (or click or key in it): the
-  // touch that installs it is read at once.
-  kit.whenUsed(function (win, first) {
+  // touch that installs it is read as it began, even when the script comes after it.
+  kit.whenUsed(function (win) {
     if (win !== window) return;
     var optOut = 'data-app-no-pull-refresh';
     // How far a finger moves before its direction counts, as in the engine's own scrolling.
@@ -158,11 +161,13 @@ function watchPulls(kit, messageType) {
       if (touch !== null) end('cancel');
     });
 
-    function started(event) {
-      // A second finger ends the pull.
+    function started(event, path) {
+      // A second finger ends the pull; a finger that the script came too late to see lift has
+      // ended it already.
       if (touch !== null) {
+        var second = tracked(event.touches) !== null;
         end('cancel');
-        return;
+        if (second) return;
       }
       if (!event.isTrusted || event.touches.length !== 1) return;
       var point = event.changedTouches[0];
@@ -170,7 +175,7 @@ function watchPulls(kit, messageType) {
       // A page whose globals make the checks fail is left to its own devices.
       var allowed = false;
       try {
-        allowed = mayPull(composedPath(event));
+        allowed = mayPull(path || composedPath(event));
       } catch (error) {
         allowed = false;
       }
@@ -189,8 +194,12 @@ function watchPulls(kit, messageType) {
       follow(true);
     }
 
-    kit.listen(window, 'touchstart', started, passive);
-    if (first && first.type === 'touchstart') started(first);
+    kit.listen(window, 'touchstart', function (event) {
+      started(event);
+    }, passive);
+    // A touch that came before the script did is read as it began.
+    var early = kit.firstTouch(window);
+    if (early) started(early.event, early.path);
   });
 }`;
 

@@ -58,7 +58,8 @@ async function open(model: InjectionModel, { body = videoInput, asEngine }: Page
     pathOf(),
     `<!doctype html><html><body>${recorder}${startedHere}${body}</body></html>`,
   );
-  const script = asEngine === undefined ? scripts() : `${asEngine}\n${scripts()}`;
+  const { start, later } = scripts();
+  const script = { start: asEngine === undefined ? start : `${asEngine}\n${start}`, later };
   const visit = await suite.engine.visit(pathOf(), { model, script });
   suite.watch(visit.page);
   return visit;

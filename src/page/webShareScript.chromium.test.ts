@@ -139,7 +139,7 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
       async (visit) => {
         await visit.page.goto(`${suite.engine.site.otherOrigin}${pathOf('-frame')}`);
         // The web view runs the app's scripts in whatever page starts in it.
-        if (model === 'android') await runScript(visit.page, scripts());
+        if (model === 'android') await runScript(visit.page, scripts().start);
         return shareIsThere(visit);
       },
     ],
@@ -364,7 +364,7 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
 
   it('defines one share when the web view runs the scripts twice', async () => {
     const visit = await open(model);
-    await runScript(visit.page, scripts());
+    await runScript(visit.page, scripts().start);
     await tap(visit);
     const [request, ...others] = await shares(visit, 1);
     expect(others).toEqual([]);

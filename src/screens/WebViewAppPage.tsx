@@ -199,16 +199,23 @@ function useWebViewAppPageState(
   // the notification permission does, which the next document then starts with.
   const { settingsProps } = webViewSetup;
   const { pageState } = notifications;
+  const pageScripts = useMemo(
+    () =>
+      appPageScripts(appMarker, siteOrigin, { notifications: pageState, capture: captureSettings }),
+    [pageState],
+  );
   const engineProps = useMemo(
     () =>
       Object.freeze({
         ...settingsProps,
-        injectedJavaScriptBeforeContentLoaded: appPageScripts(appMarker, siteOrigin, {
-          notifications: pageState,
-          capture: captureSettings,
-        }),
+        injectedJavaScriptBeforeContentLoaded: pageScripts.start,
       }),
-    [settingsProps, pageState],
+    [settingsProps, pageScripts],
+  );
+  // A document asks for the rest of the scripts when it first needs them.
+  const laterScripts = useCallback(
+    () => controllerRef.current?.runScript(pageScripts.later),
+    [controllerRef, pageScripts],
   );
   const camera = useCamera(controllerRef);
 
@@ -235,6 +242,7 @@ function useWebViewAppPageState(
     pull,
     notifications: notifications.onMessage,
     camera,
+    laterScripts,
   });
   const onPageAction = useCallback(
     (event: AccessibilityActionEvent) => {

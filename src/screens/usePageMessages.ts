@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { siteLinkRule } from '../config';
 import { cameraMessageLimit, cameraMessageType } from '../logic/camera';
 import { fullscreenMessageBound, fullscreenMessageType } from '../page/fullscreenScript';
+import { laterScriptsMessageType } from '../page/pageKit';
 import { isSiteAddress } from '../logic/linkRule';
 import { notificationsMessageLimit, notificationsMessageType } from '../logic/notifications';
 import {
@@ -27,6 +28,8 @@ export interface PageMessageHandlers {
   /** Notification permission and token asks, of the site's documents only. */
   readonly notifications: (data: string) => void;
   readonly camera: PageCamera;
+  /** Runs the later page scripts in the document that asks for them. */
+  readonly laterScripts: () => void;
 }
 
 /** What a development build's page scripts post when one of them fails. */
@@ -61,7 +64,7 @@ function once<T>(make: () => T): () => T {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen, pull, notifications, camera }: PageMessageHandlers,
+  { downloads, shares, fullscreen, pull, notifications, camera, laterScripts }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   // Built once per set of handlers, with its first message rather than for every message; the
   // message types come from the modules of the features, which then load with that message,
@@ -106,6 +109,12 @@ export function usePageMessages(
                 inFront: notifications,
                 outOfSight: notifications,
               },
+              // Each page, in front or not, runs its own documents' scripts.
+              [laterScriptsMessageType]: {
+                bound: messageLengthBound(laterScriptsMessageType),
+                inFront: laterScripts,
+                outOfSight: laterScripts,
+              },
               // What a page script failed at, which a development build's scripts tell the app.
               [pageErrorMessageType]: {
                 bound: messageLengthBound(pageErrorMessageType),
@@ -115,7 +124,7 @@ export function usePageMessages(
             }),
           ),
       ),
-    [downloads, shares, fullscreen, pull, notifications, camera],
+    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts],
   );
   return useCallback(
     (data, senderUrl) => {
