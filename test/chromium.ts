@@ -163,6 +163,8 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     readonly page: Page;
     posted: Posted[];
     settled: boolean;
+    /** The app's answers to the asks for the later scripts, run or under way. */
+    answering: Promise<unknown>;
   }
   const tabs = new Map<string, Promise<Tab>>();
   const openTab = async (
@@ -171,7 +173,11 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     bridge: boolean,
   ) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    const tab: { page?: Page; posted: Posted[]; settled: boolean } = { posted: [], settled: false };
+    const tab: Omit<Tab, 'page'> & { page?: Page } = {
+      posted: [],
+      settled: false,
+      answering: Promise.resolve(),
+    };
     if (bridge) await context.addInitScript(bridgeScript);
     if (model === 'documentStart') await context.addInitScript(script);
     tab.page = await context.newPage();
@@ -184,9 +190,9 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
         const [text, from] = JSON.parse(payload) as [string, string];
         if (text === 'settled') tab.settled = true;
         // As the app answers it: the later scripts, run in the document in front.
-        else if (text.startsWith(`${laterScriptsMessageType}\n`))
-          void answerLater(tab as Tab, later);
-        else tab.posted.push({ text, origin: from });
+        else if (text.startsWith(`${laterScriptsMessageType}\n`)) {
+          tab.answering = Promise.all([tab.answering, answerLater(tab as Tab, later)]);
+        } else tab.posted.push({ text, origin: from });
       });
       await session.send('Runtime.enable');
       await session.send('Runtime.addBinding', { name: '__appBridge' });
@@ -218,6 +224,7 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
       return posted;
     };
     const settle = async () => {
+      await tab.answering;
       tab.settled = false;
       await runScript(page, settleScript);
       await waitUntil(() => tab.settled, 'the page to settle');

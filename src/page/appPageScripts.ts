@@ -1,7 +1,7 @@
 // The scripts that the web view runs in each document of the site, in the order that the app
 // hands them over; the tests run the same text in a real engine.
 import { appMarkerScript, type AppMarker } from './appMarker';
-import { blobDownloadScript } from './blobDownloadScript';
+import { blobDownloadScripts } from './blobDownloadScript';
 import { makeCameraScript } from './cameraScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
@@ -41,8 +41,9 @@ export function appPageScripts(
       appMarkerScript(marker, {
         notifications: notificationsExpression(notifications),
       }),
-      // Saves the blob: and data: downloads that the engine drops.
-      blobDownloadScript,
+      // Saves the blob: and data: downloads that the engine drops: catches them as the document
+      // starts, and reads and posts them with the later scripts.
+      blobDownloadScripts.start,
       // Tells the app when a video goes full screen, for the back key.
       fullscreenScript,
       // navigator.share, which the engine lacks, through the app's share sheets.
@@ -57,6 +58,7 @@ export function appPageScripts(
       reportErrors,
       // What no document needs before the visitor first touches it.
       later: [
+        blobDownloadScripts.later,
         // Tells the app when the visitor pulls the page down from its top, for a reload.
         pullToRefreshScript,
       ],

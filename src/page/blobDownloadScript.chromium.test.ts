@@ -15,7 +15,7 @@ import {
   namedInjectionModels,
 } from '../../test/chromium';
 import { appMarkerScript } from './appMarker';
-import { blobDownloadScript, makeBlobDownloadScript } from './blobDownloadScript';
+import { blobDownloadScripts, makeBlobDownloadScripts } from './blobDownloadScript';
 import { joinPageScripts } from './pageKit';
 
 let engine: Engine;
@@ -32,8 +32,10 @@ afterAll(async () => {
   await engine.close();
 });
 
-const scripts = (download = blobDownloadScript) =>
-  joinPageScripts(engine.site.origin, [appMarkerScript(testMarker), download]);
+const scripts = (download = blobDownloadScripts) =>
+  joinPageScripts(engine.site.origin, [appMarkerScript(testMarker), download.start], {
+    later: [download.later],
+  });
 
 // A path of its own for each test's page.
 const pathOf = (suffix = '') =>
@@ -43,7 +45,7 @@ interface PageOptions {
   /** The page's first part: on Android its scripts run before the app's. */
   readonly before?: string;
   readonly after?: string;
-  readonly download?: string;
+  readonly download?: ReturnType<typeof makeBlobDownloadScripts>;
   readonly bridge?: boolean;
 }
 
@@ -69,17 +71,29 @@ function framePage(html: string, name = 'frame'): string {
 
 // Records, after every other listener, whether a click was cancelled, and keeps the page where
 // it is either way.
-const recordClicks = (visit: Visit) =>
+// Whether the app's scripts kept the engine from the address in the end: they cancelled the
+// click, or the last navigation there. A navigation that they let through is stopped here
+// instead, so that the page stays for the test.
+const watchNavigations = (visit: Visit) =>
   visit.page.evaluate(() => {
-    const record = window as unknown as { prevented?: boolean };
+    const record = window as unknown as { stopped?: boolean };
+    record.stopped = false;
     window.addEventListener('click', (event) => {
-      record.prevented = event.defaultPrevented;
-      event.preventDefault();
+      setTimeout(() => {
+        if (event.defaultPrevented) record.stopped = true;
+      });
     });
+    (window as unknown as { navigation: EventTarget }).navigation.addEventListener(
+      'navigate',
+      (event) => {
+        record.stopped = event.defaultPrevented;
+        event.preventDefault();
+      },
+    );
   });
 
-const wasPrevented = (visit: Visit) =>
-  visit.page.evaluate(() => (window as unknown as { prevented?: boolean }).prevented);
+const appStopped = (visit: Visit) =>
+  visit.page.evaluate(() => (window as unknown as { stopped?: boolean }).stopped);
 
 const files = async (visit: Visit) => Promise.all((await visit.settle()).map(asApp));
 
@@ -151,11 +165,11 @@ describe.each(namedInjectionModels)('the download script, %s', (_model, model) =
     async (_case, href, saved) => {
       const visit = await open(model, { after: '<a id="link">x</a>' });
       await visit.page.evaluate(`document.getElementById('link').href = ${href};`);
-      await recordClicks(visit);
+      await watchNavigations(visit);
       await visit.page.click('#link', { force: true });
 
-      expect(await wasPrevented(visit)).toBe(saved);
       expect(await files(visit)).toHaveLength(saved ? 1 : 0);
+      expect(await appStopped(visit)).toBe(saved);
     },
   );
 
@@ -199,7 +213,7 @@ describe.each(namedInjectionModels)('the download script, %s', (_model, model) =
     ['a base64 data: link of eight bytes', "'data:;base64,MTIzNDU2Nzg='", undefined],
     ['a blob of eight bytes', "URL.createObjectURL(new Blob(['12345678']))", undefined],
   ])('counts the bytes of %s against a limit of 8 in the page', async (_case, href, failed) => {
-    const visit = await open(model, { download: makeBlobDownloadScript(8) });
+    const visit = await open(model, { download: makeBlobDownloadScripts(8) });
     await visit.page.evaluate(`{
       const link = document.createElement('a');
       link.download = 'big.bin';
@@ -373,9 +387,9 @@ describe.each(namedInjectionModels)('the download script, %s', (_model, model) =
       bridge: false,
       after: '<a id="link" download="a.txt" href="data:,a">a</a>',
     });
-    await recordClicks(visit);
+    await watchNavigations(visit);
     await visit.page.click('#link', { force: true });
-    expect(await wasPrevented(visit)).toBe(false);
+    expect(await appStopped(visit)).toBe(false);
 
     const popup = visit.page.waitForEvent('popup');
     const opened = await visit.page.evaluate(

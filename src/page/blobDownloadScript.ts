@@ -13,21 +13,22 @@ import {
 } from '../logic/pageFiles';
 import { pageScript } from './pageScripts';
 
-// The script declares one function, which the web view calls with the app's values.
+// The script declares one function, which the web view calls with the app's values. What runs
+// as a document starts only catches a window sent to a file address; until the rest of the
+// script comes (saveFileDownloads), such an address is held for it.
 const catchFileDownloads = pageScript`
-function catchFileDownloads(kit, limit, downloadType, failedType) {
+function catchFileDownloads(kit) {
   'use strict';
   var apply = kit.apply;
   var toString = Object.prototype.toString;
+  var then = kit.taken.then;
+  var downloads = kit.part('downloads');
   var fetch = window.fetch;
-
-  // Image types that the engine shows as a page instead of downloading them; text types that it
-  // downloads although they are text; other types that it shows.
-  var shownImage = /^image\\/(png|jpeg|gif|webp|bmp|svg\\+xml|avif|x-icon|vnd\\.microsoft\\.icon)$/;
-  var downloadedText =
-    /^text\\/(csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcard|x-vcard|rtf)$/;
-  var shownOther = /^application\\/(json|xml|xhtml\\+xml|javascript)$/;
-
+  downloads.fetch = fetch;
+  // Addresses that a navigation may go to as it is: the script sends a window there itself once
+  // reading showed that the engine shows them, or the navigation follows a click already taken.
+  var passing = new Set();
+  downloads.passing = passing;
   // Blobs by the address the page made for them: the page often revokes the address right
   // after the click, before the file could be fetched from it. The record holds each blob
   // weakly and only the latest ones, so it keeps alive no blob that the page has let go of,
@@ -35,10 +36,7 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
   // page kept from before this script ran).
   var recordSize = 256;
   var blobs = new Map();
-  var handled = new WeakSet();
-  // Addresses that a navigation may go to as it is: the script sends a window there itself once
-  // reading showed that the engine shows them, or the navigation follows a click already taken.
-  var passing = new Set();
+  downloads.blobs = blobs;
 
   function remember(url, blob) {
     blobs.delete(url);
@@ -50,30 +48,23 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
     blobs.delete(String(url));
   }
 
-  function blobAt(href) {
-    var entry = blobs.get(href);
-    var blob = entry && typeof entry.deref === 'function' ? entry.deref() : entry;
-    if (entry && !blob) blobs.delete(href);
-    return blob;
-  }
-
   function isBlob(object) {
     var tag = apply(toString, object, []);
     return tag === '[object Blob]' || tag === '[object File]';
   }
 
-  // Files from the frames that the kit reaches go through this document's bridge too, so the
-  // app hears them from this document's origin, which is theirs.
-  var post = kit.post;
+  // Image types that the engine shows as a page instead of downloading them; text types that it
+  // downloads although they are text; other types that it shows.
+  var shownImage = /^image\\/(png|jpeg|gif|webp|bmp|svg\\+xml|avif|x-icon|vnd\\.microsoft\\.icon)$/;
+  var downloadedText =
+    /^text\\/(csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcard|x-vcard|rtf)$/;
+  var shownOther = /^application\\/(json|xml|xhtml\\+xml|javascript)$/;
 
-  // The app reads the header line alone: the data URL after it is never parsed as JSON.
-  function postFile(name, mimeType, dataUrl) {
-    var header = JSON.stringify({ name: name, mimeType: mimeType });
-    post(downloadType + '\\n' + header + '\\n' + dataUrl);
-  }
-
-  function fail(reason) {
-    post(failedType + '\\n' + JSON.stringify({ reason: reason }));
+  function blobAt(href) {
+    var entry = blobs.get(href);
+    var blob = entry && typeof entry.deref === 'function' ? entry.deref() : entry;
+    if (entry && !blob) blobs.delete(href);
+    return blob;
   }
 
   function schemeOf(href) {
@@ -106,6 +97,131 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
     if (/^image\\//.test(type)) return shownImage.test(type);
     if (/^text\\//.test(type)) return !downloadedText.test(type);
     return shownOther.test(type);
+  }
+
+  downloads.schemeOf = schemeOf;
+  downloads.isFileAddress = isFileAddress;
+  downloads.essence = essence;
+  downloads.knownType = knownType;
+  downloads.shown = shown;
+  downloads.blobAt = blobAt;
+
+  function ignore() {}
+
+  // Whether the app takes the file address that a window is sent to, as the rest of the script
+  // decides once it has come. Until then, the file is held for it: a blob of a type not yet known
+  // is fetched at once, while its address stands, and the window is sent there again if the
+  // engine shows it.
+  function take(href, name, wanted, reopen) {
+    if (!isFileAddress(href) || !kit.bridged) return false;
+    if (kit.arrived()) return kit.ask('take', [window, href, name, wanted, reopen]) === true;
+    var type = knownType(href);
+    if (!wanted && (type === undefined ? !reopen : shown(type))) return false;
+    var held;
+    if (schemeOf(href) === 'blob' && typeof fetch === 'function') {
+      held = apply(fetch, window, [href]);
+      apply(then, held, [undefined, ignore]);
+    }
+    kit.ask('take', [window, href, name, wanted, reopen, held]);
+    return true;
+  }
+
+  kit.inEveryWindow(function (win) {
+    var urls = win.URL;
+    var createObjectURL = urls && urls.createObjectURL;
+    var revokeObjectURL = urls && urls.revokeObjectURL;
+    // A page that froze URL keeps its own: its blobs are read from their address, as long as
+    // the page has not revoked it.
+    if (typeof createObjectURL === 'function') {
+      kit.define(urls, 'createObjectURL', function (object) {
+        var url = apply(createObjectURL, urls, arguments);
+        if (isBlob(object)) kit.safely(remember, url, object);
+        return url;
+      });
+    }
+    if (typeof revokeObjectURL === 'function') {
+      kit.define(urls, 'revokeObjectURL', function (url) {
+        kit.safely(forget, url);
+        return apply(revokeObjectURL, urls, arguments);
+      });
+    }
+
+    // Where the engine has the Navigation API, every way of sending a window to such an address
+    // is caught: a link clicked in the page or outside it, from a tap or from script, and a
+    // script that sets the page's location; and so is a link to a blob not yet known. Without
+    // it, the rest of the script has to wrap the links' clicks, so it is asked for at once.
+    var navigation = win.navigation;
+    if (navigation) {
+      kit.listen(navigation, 'navigate', function (event) {
+        var href = event.destination && event.destination.url;
+        if (!event.cancelable || typeof href !== 'string' || passing.delete(href)) return;
+        var name = event.downloadRequest;
+        var replace = event.navigationType === 'replace';
+        var reopen = function () {
+          passing.add(href);
+          if (replace) win.location.replace(href);
+          else win.location.assign(href);
+        };
+        if (take(href, name || '', typeof name === 'string', reopen)) event.preventDefault();
+      });
+    } else {
+      kit.ask();
+    }
+
+    var open = win.open;
+    if (typeof open === 'function') {
+      kit.define(win, 'open', function (url) {
+        var args = arguments;
+        var href;
+        try {
+          href = new kit.URL(String(url), win.document.baseURI).href;
+        } catch (error) {
+          href = '';
+        }
+        var reopen = function () {
+          apply(open, win, args);
+        };
+        var taken = kit.safely(function () {
+          return take(href, '', false, reopen);
+        });
+        return taken ? null : apply(open, win, args);
+      });
+    }
+  });
+}`;
+
+// The rest of the script comes with the later scripts, at the visitor's first use or at the
+// first file address that the page opens: it reads and posts the files, records the blobs that
+// the page makes from then on, and catches clicks from script where the engine has no Navigation
+// API.
+const saveFileDownloads = pageScript`
+function saveFileDownloads(kit, limit, downloadType, failedType) {
+  'use strict';
+  var apply = kit.apply;
+  var downloads = kit.part('downloads');
+  var fetch = downloads.fetch;
+
+  var handled = new WeakSet();
+  var schemeOf = downloads.schemeOf;
+  var isFileAddress = downloads.isFileAddress;
+  var essence = downloads.essence;
+  var knownType = downloads.knownType;
+  var shown = downloads.shown;
+  var blobAt = downloads.blobAt;
+  var passing = downloads.passing;
+
+  // Files from the frames that the kit reaches go through this document's bridge too, so the
+  // app hears them from this document's origin, which is theirs.
+  var post = kit.post;
+
+  // The app reads the header line alone: the data URL after it is never parsed as JSON.
+  function postFile(name, mimeType, dataUrl) {
+    var header = JSON.stringify({ name: name, mimeType: mimeType });
+    post(downloadType + '\\n' + header + '\\n' + dataUrl);
+  }
+
+  function fail(reason) {
+    post(failedType + '\\n' + JSON.stringify({ reason: reason }));
   }
 
   // The bytes of a data: address, counted as the app counts them: escapes are one byte, base64
@@ -272,78 +388,53 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
     return apply(dispatch, self, args) || (clicked && handled.has(event));
   }
 
-  kit.inEveryWindow(function (win) {
-    var urls = win.URL;
-    var createObjectURL = urls && urls.createObjectURL;
-    var revokeObjectURL = urls && urls.revokeObjectURL;
-    // A page that froze URL keeps its own: its blobs are read from their address, as long as
-    // the page has not revoked it.
-    if (typeof createObjectURL === 'function') {
-      kit.define(urls, 'createObjectURL', function (object) {
-        var url = apply(createObjectURL, urls, arguments);
-        if (isBlob(object)) kit.safely(remember, url, object);
-        return url;
-      });
+  // What the start of the script held for this part: a file address that a window was sent to
+  // before this part came, with the fetch that holds its blob. Its navigation is cancelled
+  // already, so the window is sent there again when the engine shows its type.
+  function settleHeld(href, name, wanted, reopen, held) {
+    if (schemeOf(href) === 'data') {
+      if (wanted || !shown(knownType(href))) save(href, name);
+      else reopen();
+      return;
     }
-    if (typeof revokeObjectURL === 'function') {
-      kit.define(urls, 'revokeObjectURL', function (url) {
-        kit.safely(forget, url);
-        return apply(revokeObjectURL, urls, arguments);
+    var then = function (fetched) {
+      if (!fetched) fail('unreadable');
+      else if (wanted || !shown(essence(fetched.type))) read(fetched, name || fetched.name || '');
+      else reopen();
+    };
+    var blob = blobAt(href);
+    if (blob) return then(blob);
+    if (!held) return then(undefined);
+    held
+      .then(function (response) {
+        return response.blob();
+      })
+      .then(kit.guard(then), function () {
+        kit.safely(then);
       });
-    }
+  }
 
+  kit.provide('take', function (win, href, name, wanted, reopen, held) {
+    if (arguments.length > 5) return settleHeld(href, name, wanted, reopen, held);
+    return take(href, name, wanted, reopen);
+  });
+
+  kit.inEveryWindow(function (win) {
     // On the way back up, so that a handler of the site's own that cancels the click wins.
     var navigation = win.navigation;
     kit.listen(win, 'click', navigation ? catchTap : catchClick, false);
-    // Where the engine has the Navigation API, every way of sending a window to such an address
-    // is caught: a link clicked in the page or outside it, from a tap or from script, and a
-    // script that sets the page's location; and so is a link to a blob not yet known.
-    if (navigation) {
-      kit.listen(navigation, 'navigate', function (event) {
-        var href = event.destination && event.destination.url;
-        if (!event.cancelable || typeof href !== 'string' || passing.delete(href)) return;
-        var name = event.downloadRequest;
-        var replace = event.navigationType === 'replace';
-        var reopen = function () {
-          passing.add(href);
-          if (replace) win.location.replace(href);
-          else win.location.assign(href);
-        };
-        if (take(href, name || '', typeof name === 'string', reopen)) event.preventDefault();
-      });
-    } else {
-      // Without it, a click from script on a link outside the document never reaches the
-      // window.
+    if (!navigation) {
+      // Without the Navigation API, a click from script on a link outside the document never
+      // reaches the window.
       kit.around(win.HTMLAnchorElement, 'click', clicking);
       kit.around(win.HTMLAreaElement, 'click', clicking);
       kit.around(win.HTMLAnchorElement, 'dispatchEvent', dispatching);
       kit.around(win.HTMLAreaElement, 'dispatchEvent', dispatching);
     }
-
-    var open = win.open;
-    if (typeof open === 'function') {
-      kit.define(win, 'open', function (url) {
-        var args = arguments;
-        var href;
-        try {
-          href = new kit.URL(String(url), win.document.baseURI).href;
-        } catch (error) {
-          href = '';
-        }
-        var reopen = function () {
-          apply(open, win, args);
-        };
-        var taken = kit.safely(function () {
-          return take(href, '', false, reopen);
-        });
-        return taken ? null : apply(open, win, args);
-      });
-    }
   });
 }`;
-
 /**
- * The script's text, for a size limit. A link to a blob: or data: address is caught when it
+ * The script's two texts, for a size limit: what each document runs as it starts, and the rest. A link to a blob: or data: address is caught when it
  * has a `download` attribute or when its type is one the engine would download rather than
  * show, whether it is clicked in the page or in one of its frames of the same origin, clicked
  * or dispatched from script while not in the document (the usual ways sites save generated
@@ -351,9 +442,15 @@ function catchFileDownloads(kit, limit, downloadType, failedType) {
  * page's location. Links to web addresses are left to the engine, and so is everything when
  * the app's message bridge is missing. Running it twice in one document changes nothing.
  */
-export function makeBlobDownloadScript(limitBytes: number = downloadSizeLimitBytes): string {
+export function makeBlobDownloadScripts(limitBytes: number = downloadSizeLimitBytes): {
+  readonly start: string;
+  readonly later: string;
+} {
   const values = [limitBytes, downloadMessageType, downloadFailedMessageType];
-  return `(${catchFileDownloads})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
+  return {
+    start: `(${catchFileDownloads})(kit);`,
+    later: `(${saveFileDownloads})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`,
+  };
 }
 
-export const blobDownloadScript = makeBlobDownloadScript();
+export const blobDownloadScripts = makeBlobDownloadScripts();

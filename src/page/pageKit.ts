@@ -58,7 +58,10 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     now: Date.now,
     abs: Math.abs,
     round: Math.round,
+    then: Promise.prototype.then,
   };
+  // What the two parts of one script share, by the script's name.
+  var parts = { __proto__: null };
   var bridge = window.ReactNativeWebView;
   var postMessage = bridge && bridge.postMessage;
   var timer = setTimeout;
@@ -327,6 +330,10 @@ function pageKit(siteOrigin, reportErrors, request, key) {
       if (!define(own, name, wrapped)) define(holder, name, wrapped);
     },
     taken: taken,
+    /** The one object by that name: what a script's start and its later part share. */
+    part: function (name) {
+      return parts[name] || (parts[name] = { __proto__: null });
+    },
     /** Listens on a target of any of the site's documents; a listener's failure stays here. */
     listen: listen,
     /** Runs the installer in the top document and in each of the site's frames, once each. */

@@ -6,7 +6,7 @@ import { openDeepLink, renderApp, stubDeviceLaunchers, visibleLayers } from '../
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 import { downloadMessageBound } from '../logic/pageFiles';
-import { blobDownloadScript } from '../page/blobDownloadScript';
+import { blobDownloadScripts } from '../page/blobDownloadScript';
 import { downloadFailedMessage, downloadTooLargeMessage } from './useBlobDownloads';
 
 const home = `${siteBaseUrl}/`;
@@ -42,7 +42,7 @@ describe('files that the site makes in the page', () => {
   it('gives the web view the page scripts and hears its messages', async () => {
     await renderApp();
     const { props } = frontWebView();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(blobDownloadScript);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(blobDownloadScripts.start);
     expect(props.messagingEnabled).toBe(true);
   });
 
