@@ -15,6 +15,7 @@ import {
   frontWebView,
   nativeWebViews,
   pageMessage,
+  scriptsInjected,
 } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -246,10 +247,42 @@ describe('the scripts that the web view runs in each document', () => {
     const { window, posted } = await documentAt(`${siteBaseUrl}/apply`);
     expect(window.nativeApp).toMatchObject({ name: 'Corvalent' });
     expect(typeof window.navigator.share).toBe('function');
-    expect(posted).toEqual([pageMessage('corvalent:fullscreen', { active: false })]);
+    expect(posted).toContainEqual(pageMessage('corvalent:fullscreen', { active: false }));
     const input = window.document.getElementById('video');
     input?.click();
     expect(input?.hasAttribute('capture')).toBe(false);
+  });
+
+  it('run the later scripts in the document that asks for them, once, and nowhere else', async () => {
+    const { window, posted } = await documentAt(`${siteBaseUrl}/apply`);
+    // An engine without the Navigation API asks at once: links' clicks need the later scripts.
+    const ask = pageMessage('corvalent:page-scripts', {});
+    expect(posted).toContainEqual(ask);
+    const click = window.HTMLAnchorElement.prototype.click;
+    android.postMessage(ask, 'https://elsewhere.example');
+    expect(scriptsInjected()).toEqual([]);
+
+    android.postMessage(ask, siteBaseUrl);
+    android.postMessage(ask, siteBaseUrl);
+    const injected = scriptsInjected();
+    expect(injected).toHaveLength(2);
+    window.eval(injected[0] ?? '');
+    const wrapped = window.HTMLAnchorElement.prototype.click;
+    expect(wrapped).not.toBe(click);
+    window.eval(injected[1] ?? '');
+    expect(window.HTMLAnchorElement.prototype.click).toBe(wrapped);
+    // A document of another origin that the answer reaches runs nothing of it.
+    const other = new JSDOM('<!doctype html>', {
+      url: 'https://elsewhere.example/',
+      runScripts: 'outside-only',
+      virtualConsole: new VirtualConsole(),
+    });
+    openWindows.push(other.window);
+    const elsewhere = other.window as unknown as DocumentWindow;
+    const { click: theirs } = elsewhere.HTMLAnchorElement.prototype;
+    elsewhere.eval(injected[0] ?? '');
+    expect(elsewhere.HTMLAnchorElement.prototype.click).toBe(theirs);
+    expect(window.HTMLAnchorElement.prototype.click).toBe(wrapped);
   });
 
   it('give a document of another origin no way to share through the app', async () => {
