@@ -8,7 +8,7 @@ import { notificationsExpression, type NotificationsScriptState } from './notifi
 import { joinPageScripts, type PageScriptTexts } from './pageKit';
 import { pullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
-import { makeWebShareScript } from './webShareScript';
+import { makeWebShareScripts } from './webShareScript';
 import type { CaptureSettings } from '../logic/camera';
 
 const notAskedYet: NotificationsScriptState = { permission: 'default' };
@@ -33,6 +33,7 @@ export function appPageScripts(
     readonly reportErrors?: boolean;
   } = {},
 ): PageScriptTexts {
+  const shares = makeWebShareScripts();
   return joinPageScripts(
     siteOrigin,
     [
@@ -47,7 +48,7 @@ export function appPageScripts(
       // Tells the app when a video goes full screen, for the back key.
       fullscreenScript,
       // navigator.share, which the engine lacks, through the app's share sheets.
-      makeWebShareScript(),
+      shares.start,
       // The chooser for file inputs that would ask the camera for a video.
       videoCaptureScript,
       // Asks the app before a page takes the camera or the microphone; after the video fix, whose
@@ -59,6 +60,7 @@ export function appPageScripts(
       // What no document needs before the visitor first touches it.
       later: [
         blobDownloadScripts.later,
+        shares.later,
         // Tells the app when the visitor pulls the page down from its top, for a reload.
         pullToRefreshScript,
       ],

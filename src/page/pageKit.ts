@@ -187,18 +187,18 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     return deref ? apply(deref, held, []) : held;
   }
 
-  // Asks the app for the later scripts, once; false where there are none.
+  // Asks the app for the later scripts, once it has taken the ask; false where there are none
+  // or the ask could not be posted (it is posted again at the next).
   function fetchLater() {
     if (!request) return false;
     if (!requested) {
-      requested = true;
       try {
-        post(request);
+        requested = post(request);
       } catch (error) {
         fault(error);
       }
     }
-    return true;
+    return requested;
   }
 
   // Calls what the later scripts provide under the name with the arguments, now when they have
@@ -300,6 +300,7 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     __proto__: null,
     apply: apply,
     defineProperty: defineProperty,
+    getOwnPropertyDescriptor: reflect.getOwnPropertyDescriptor,
     method: method,
     hasOwn: hasOwn,
     freeze: Object.freeze,
@@ -359,7 +360,7 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     /**
      * ask(name, args) calls what the later scripts provide under the name: now, with its result,
      * once they have come; otherwise once they do, with undefined now. ask() only asks the app
-     * for them, and tells whether there are any.
+     * for them, and tells whether they have come or the app has the ask.
      */
     ask: ask,
     /** Whether the later scripts have come, and so ask(name, args) calls at once. */

@@ -6,51 +6,17 @@ import { maxHeaderLength } from '../logic/pageMessages';
 import { pageScript } from './pageScripts';
 import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 
-// The script declares one function, which the web view calls with the app's values. The top
+// The script declares two functions, which the web view calls with the app's values. The top
 // document's kit gives navigator.share to it and to each of the site's frames that it reaches
 // (as Chrome has it in a frame that is allowed `web-share`), with one share open at a time for
-// them all: the app answers in the top document.
+// them all: the app answers in the top document. What runs as a document starts reads what the
+// page asks to share, as the browser reads it, and notes the visitor's activation; the rest
+// (sharePages) comes with the later scripts and posts the share.
 const defineWebShare = pageScript`
-function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
+function defineWebShare(kit, limit) {
   'use strict';
   var apply = kit.apply;
-  var errors = {
-    __proto__: null,
-    dismissed: ['AbortError', 'Share canceled'],
-    failed: ['AbortError', 'Share failed'],
-    refused: ['NotAllowedError', 'Permission denied'],
-    busy: ['InvalidStateError', 'An earlier share has not yet completed.'],
-    gesture: ['NotAllowedError', 'Must be handling a user gesture to perform a share request.'],
-  };
-
-  // A random key per document: an answer meant for the document before cannot settle this one's.
-  var key = Math.random().toString(36).slice(2, 12) || 'page';
-  var count = 0;
-  var pending = null;
-
-  function domError(win, error) {
-    return new win.DOMException(error[1], error[0]);
-  }
-
-  function settle(id, outcome) {
-    if (pending === null || pending.id !== id) return;
-    var share = pending;
-    pending = null;
-    if (outcome === 'shared') share.resolve();
-    else share.reject(domError(share.win, errors[outcome] || errors.failed));
-  }
-  kit.define(window, replyGlobal, settle, true);
-
-  // The app reads the header line alone: the file's data URL after it is never parsed as JSON.
-  function send(id, header, dataUrl) {
-    var sent = false;
-    try {
-      sent = kit.post(messageType + '\\n' + header + (dataUrl === undefined ? '' : '\\n' + dataUrl));
-    } catch (error) {
-      kit.fault(error);
-    }
-    if (!sent) settle(id, 'failed');
-  }
+  var shares = kit.part('share');
 
   function asText(win, value) {
     if (typeof value === 'symbol') throw new win.TypeError('Cannot convert a Symbol value to a string');
@@ -112,54 +78,6 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
     return true;
   }
 
-  // A share takes the activation of a tap or a key, as in the browser: one share per tap. On
-  // engines without navigator.userActivation, a tap or key seen since the last share stands in.
-  function activated(state) {
-    var activation = state.navigator.userActivation;
-    return !state.used && (activation ? activation.isActive === true : state.seen);
-  }
-
-  function shareIn(win, state, data) {
-    return new state.Promise(function (resolve, reject) {
-      if (pending !== null) throw domError(win, errors.busy);
-      var shared = readData(win, data);
-      if (!allowed(win) || !activated(state)) throw domError(win, errors.gesture);
-      state.used = true;
-      state.seen = false;
-      if (!appTakes(shared.files)) throw domError(win, errors.refused);
-      count += 1;
-      var id = key + '-' + count;
-      var file = shared.files[0];
-      var header;
-      try {
-        header = kit.stringify({
-          __proto__: null,
-          id: id,
-          title: shared.title,
-          text: shared.text,
-          url: shared.url,
-          file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
-        });
-      } catch (error) {
-        // A share that cannot be written out fails as one that cannot be posted.
-        kit.fault(error);
-        throw domError(win, errors.failed);
-      }
-      // The app takes a share's title, text and link up to the length of a header.
-      if (header.length > maxHeader) throw domError(win, errors.refused);
-      pending = { id: id, resolve: resolve, reject: reject, win: win };
-      if (file === undefined) return send(id, header);
-      var reader = new win.FileReader();
-      reader.onload = kit.guard(function () {
-        send(id, header, String(reader.result));
-      });
-      reader.onerror = function () {
-        settle(id, 'failed');
-      };
-      reader.readAsDataURL(file);
-    });
-  }
-
   function canShareIn(win, data) {
     try {
       return appTakes(readData(win, data).files);
@@ -168,48 +86,193 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
     }
   }
 
-  // Each window gets no more than its two methods and what notes the visitor's taps and keys:
-  // the rest is compiled when the page first shares.
+  shares.readData = readData;
+  shares.appTakes = appTakes;
+  shares.allowed = allowed;
+
+  // On the prototype, as the browser has them; on the navigator itself where the page froze
+  // the prototype.
+  function put(win, navigator, name, value) {
+    var descriptor = { __proto__: null, value: value, writable: true, enumerable: true, configurable: true };
+    var type = win.Navigator;
+    if (!type || !kit.defineProperty(type.prototype, name, descriptor)) {
+      kit.defineProperty(navigator, name, descriptor);
+    }
+  }
+
+  // Each window gets its two methods as the page first reaches for its navigator, which costs a
+  // document that never does nothing; and, on engines without navigator.userActivation, what
+  // notes the visitor's taps and keys.
   kit.inEveryWindow(function (win) {
-    var navigator = win.navigator;
-    // An engine that has its own is left with it.
-    if (!navigator || 'share' in navigator) return;
-    // The window's navigator and Promise, taken now, and what the visitor's taps have done.
+    // The window's Promise, taken now, and what the visitor's taps have done.
     var state = {
       __proto__: null,
-      navigator: navigator,
+      navigator: null,
       Promise: win.Promise,
       used: false,
       seen: false,
     };
-    function activate(event) {
-      if (!event.isTrusted) return;
-      state.used = false;
-      state.seen = true;
+    // A tap or a key lets the page share again. An engine with navigator.userActivation tells
+    // whether the page was tapped, so the taps are noted from when the page can first share;
+    // without it, from the start.
+    var noting = false;
+    function noteTaps() {
+      if (noting) return;
+      noting = true;
+      var activate = function (event) {
+        if (!event.isTrusted) return;
+        state.used = false;
+        state.seen = true;
+      };
+      kit.listen(win, 'keydown', activate, true);
+      kit.listen(win, 'pointerdown', activate, true);
+      kit.listen(win, 'touchend', activate, true);
     }
-    kit.listen(win, 'keydown', activate, true);
-    kit.listen(win, 'pointerdown', activate, true);
-    kit.listen(win, 'touchend', activate, true);
+    if (!kit.hasOwn(win, 'UserActivation')) noteTaps();
 
-    // On the prototype, as the browser has them; on the navigator itself where the page froze
-    // the prototype.
-    function put(name, value) {
-      var descriptor = { __proto__: null, value: value, writable: true, enumerable: true, configurable: true };
-      if (!kit.defineProperty(win.Navigator.prototype, name, descriptor)) {
-        kit.defineProperty(navigator, name, descriptor);
-      }
+    function install(navigator) {
+      // An engine that has its own is left with it.
+      if (state.navigator !== null || !navigator || 'share' in navigator) return;
+      state.navigator = navigator;
+      noteTaps();
+      put(win, navigator, 'share', function share(data) {
+        var activation = navigator.userActivation;
+        var active = activation ? activation.isActive === true : state.seen;
+        return new state.Promise(function (resolve, reject) {
+          // Without the app to post to, what the page asks to share is still read.
+          if (!kit.ask()) {
+            readData(win, data);
+            reject(new win.DOMException('Share failed', 'AbortError'));
+            return;
+          }
+          kit.ask('share', [win, state, data, active, { __proto__: null, resolve: resolve, reject: reject }]);
+        });
+      });
+      put(win, navigator, 'canShare', function canShare(data) {
+        return canShareIn(win, data);
+      });
     }
-    put('share', function share(data) {
-      return shareIn(win, state, data);
-    });
-    put('canShare', function canShare(data) {
-      return canShareIn(win, data);
-    });
+
+    // The window's own getter stands until the page first asks for its navigator.
+    var getter = kit.getOwnPropertyDescriptor(win, 'navigator');
+    var read = getter && getter.get;
+    var defined =
+      typeof read === 'function' &&
+      getter.configurable &&
+      kit.defineProperty(win, 'navigator', {
+        __proto__: null,
+        get: function navigator() {
+          kit.defineProperty(win, 'navigator', getter);
+          kit.safely(install, apply(read, win, []));
+          return apply(read, this, []);
+        },
+        set: getter.set,
+        enumerable: getter.enumerable,
+        configurable: true,
+      });
+    if (!defined) install(win.navigator);
   });
 }`;
 
+// The rest of the script: posts a share that the page's start read, and settles its promise
+// when the app answers.
+const sharePages = pageScript`
+function sharePages(kit, messageType, replyGlobal, maxHeader) {
+  'use strict';
+  var shares = kit.part('share');
+  var readData = shares.readData;
+  var appTakes = shares.appTakes;
+  var allowed = shares.allowed;
+  var errors = {
+    __proto__: null,
+    dismissed: ['AbortError', 'Share canceled'],
+    failed: ['AbortError', 'Share failed'],
+    refused: ['NotAllowedError', 'Permission denied'],
+    busy: ['InvalidStateError', 'An earlier share has not yet completed.'],
+    gesture: ['NotAllowedError', 'Must be handling a user gesture to perform a share request.'],
+  };
+
+  function domError(win, error) {
+    return new win.DOMException(error[1], error[0]);
+  }
+
+  // A random key per document: an answer meant for the document before cannot settle this one's.
+  var key = Math.random().toString(36).slice(2, 12) || 'page';
+  var count = 0;
+  var pending = null;
+
+  function settle(id, outcome) {
+    if (pending === null || pending.id !== id) return;
+    var share = pending;
+    pending = null;
+    if (outcome === 'shared') share.resolve();
+    else share.reject(domError(share.win, errors[outcome] || errors.failed));
+  }
+  kit.define(window, replyGlobal, settle, true);
+
+  // The app reads the header line alone: the file's data URL after it is never parsed as JSON.
+  function send(id, header, dataUrl) {
+    var sent = false;
+    try {
+      sent = kit.post(messageType + '\\n' + header + (dataUrl === undefined ? '' : '\\n' + dataUrl));
+    } catch (error) {
+      kit.fault(error);
+    }
+    if (!sent) settle(id, 'failed');
+  }
+
+  kit.provide('share', function (win, state, data, active, outcome) {
+    try {
+      shareIn(win, state, data, active, outcome.resolve, outcome.reject);
+    } catch (error) {
+      outcome.reject(error);
+    }
+  });
+
+  // Throws what the share rejects with.
+  function shareIn(win, state, data, active, resolve, reject) {
+    if (pending !== null) throw domError(win, errors.busy);
+    var shared = readData(win, data);
+    // One share per tap.
+    if (!allowed(win) || state.used || !active) throw domError(win, errors.gesture);
+    state.used = true;
+    state.seen = false;
+    if (!appTakes(shared.files)) throw domError(win, errors.refused);
+    count += 1;
+    var id = key + '-' + count;
+    var file = shared.files[0];
+    var header;
+    try {
+      header = kit.stringify({
+        __proto__: null,
+        id: id,
+        title: shared.title,
+        text: shared.text,
+        url: shared.url,
+        file: file === undefined ? undefined : { __proto__: null, name: file.name, mimeType: file.type },
+      });
+    } catch (error) {
+      // A share that cannot be written out fails as one that cannot be posted.
+      kit.fault(error);
+      throw domError(win, errors.failed);
+    }
+    // The app takes a share's title, text and link up to the length of a header.
+    if (header.length > maxHeader) throw domError(win, errors.refused);
+    pending = { id: id, resolve: resolve, reject: reject, win: win };
+    if (file === undefined) return send(id, header);
+    var reader = new win.FileReader();
+    reader.onload = kit.guard(function () {
+      send(id, header, String(reader.result));
+    });
+    reader.onerror = function () {
+      settle(id, 'failed');
+    };
+    reader.readAsDataURL(file);
+  }
+}`;
+
 /**
- * The script's text for a file size limit. The share resolves once the app has
+ * The script's two texts for a file size limit: what each document runs as it starts, and the rest. The share resolves once the app has
  * opened the sheet, and rejects, as the browser's does: with a TypeError for data that it cannot
  * share, NotAllowedError without the activation of a tap or a key (one share per tap) and for
  * more than one file, a file over the limit or more text than a message header holds,
@@ -217,7 +280,13 @@ function defineWebShare(kit, messageType, replyGlobal, limit, maxHeader) {
  * and AbortError when the sheet is closed or cannot open. canShare says whether share would take
  * the data.
  */
-export function makeWebShareScript(limitBytes: number = downloadSizeLimitBytes): string {
-  const values = [shareMessageType, shareReplyGlobal, limitBytes, maxHeaderLength];
-  return `(${defineWebShare})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`;
+export function makeWebShareScripts(limitBytes: number = downloadSizeLimitBytes): {
+  readonly start: string;
+  readonly later: string;
+} {
+  const values = [shareMessageType, shareReplyGlobal, maxHeaderLength];
+  return {
+    start: `(${defineWebShare})(kit, ${JSON.stringify(limitBytes)});`,
+    later: `(${sharePages})(kit, ${values.map((value) => JSON.stringify(value)).join(', ')});`,
+  };
 }

@@ -64,15 +64,18 @@ function openSitePage(view: ReactTestInstance = frontWebView()) {
     },
     /** The engine hands the page's messages to the app, and the app's scripts to the page. */
     async deliver() {
-      // Files are read in the page before they are posted.
-      for (let round = 0; round < 100 && !posted.some((text) => text.includes('share')); round++) {
+      // Until the share is posted: the page first asks for the rest of its scripts, and files
+      // are read in the page before they are posted.
+      for (let round = 0; round < 100; round++) {
+        const shared = posted.some((text) => text.startsWith('corvalent:share\n'));
+        for (const data of posted.splice(0)) android.postMessage(data, siteBaseUrl, view);
+        await flush();
+        const scripts = scriptsInjected(view);
+        for (const script of scripts.slice(answered)) window.eval(script);
+        answered = scripts.length;
+        if (shared) return;
         await new Promise((resolve) => window.setTimeout(resolve, 1));
       }
-      for (const data of posted.splice(0)) android.postMessage(data, siteBaseUrl, view);
-      await flush();
-      const scripts = scriptsInjected(view);
-      for (const script of scripts.slice(answered)) window.eval(script);
-      answered = scripts.length;
     },
   };
 }
@@ -83,7 +86,9 @@ function answers(view: ReactTestInstance = frontWebView()): [string, string][] {
   const window = {
     [shareReplyGlobal]: (id: string, outcome: string) => answered.push([id, outcome]),
   };
-  for (const script of scriptsInjected(view)) vm.runInNewContext(script, { window });
+  // The later page scripts that the app ran there do nothing in a document elsewhere.
+  const location = { origin: 'https://elsewhere.example' };
+  for (const script of scriptsInjected(view)) vm.runInNewContext(script, { window, location });
   return answered;
 }
 
