@@ -64,7 +64,7 @@ export interface PageScriptCost {
 it('times the joined page scripts per document', async () => {
   const engine = await startEngine();
   try {
-    const { start: text } = appPageScripts(testMarker, engine.site.origin, {
+    const { start: text, later } = appPageScripts(testMarker, engine.site.origin, {
       capture: captureSettings,
       reportErrors: false,
     });
@@ -80,17 +80,26 @@ it('times the joined page scripts per document', async () => {
       (0, eval)(text);
       window.__scriptCost = performance.now() - start;
     })();`;
+    // The later scripts, which a document asks for at the visitor's first use, run after the
+    // start in the same document; the harness does not answer the ask itself here.
+    const timedLater = `(function () {
+      (0, eval)(${JSON.stringify(text)} + '\\n//' + Math.random());
+      var text = ${JSON.stringify(later)} + '\\n//' + Math.random();
+      var start = performance.now();
+      (0, eval)(text);
+      window.__scriptCost = performance.now() - start;
+    })();`;
     engine.site.page('/article', article, isolated);
 
-    const figures: PageScriptCost[] = [];
-    for (const model of injectionModels) {
-      const first = await engine.visit('/article', { model, script: timed });
+    const measure = async (model: InjectionModel, script: string): Promise<PageScriptCost[]> => {
+      const figures: PageScriptCost[] = [];
+      const first = await engine.visit('/article', { model, script });
       const session: CDPSession = await first.page.context().newCDPSession(first.page);
       for (const slowdown of slowdowns) {
         await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         const costs: number[] = [];
         for (let round = 0; round < samples; round += 1) {
-          const visit = await engine.visit('/article', { model, script: timed });
+          const visit = await engine.visit('/article', { model, script });
           const cost = await visit.page.evaluate('[window.__scriptCost, crossOriginIsolated]');
           const [ms, fine] = cost as [number, boolean];
           if (!fine) throw new Error('the page is not cross-origin isolated: its clock is coarse');
@@ -107,12 +116,18 @@ it('times the joined page scripts per document', async () => {
       }
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await session.detach();
-    }
+      return figures;
+    };
+
+    const figures: PageScriptCost[] = [];
+    for (const model of injectionModels) figures.push(...(await measure(model, timed)));
     recordFigures('pageScripts', {
       notifications: notificationsVariant,
       capture: captureSettings,
       textChars: text.length,
       costs: figures,
+      laterChars: later.length,
+      laterCosts: await measure('android', timedLater),
     });
   } finally {
     await engine.close();

@@ -163,7 +163,10 @@ async function analyzeExport(exported, isTarget) {
  * }} SaveFigures
  * @typedef {{ fileBytes: number, saves: SaveFigures[] }} FileFigures
  * @typedef {{ model: string, slowdown: number, samples: number, p50: number, p90: number }} ScriptCost
- * @typedef {{ notifications: string, textChars: number, costs: ScriptCost[] }} PageScriptFigures
+ * @typedef {{
+ *   notifications: string, textChars: number, costs: ScriptCost[], laterChars: number,
+ *   laterCosts: ScriptCost[],
+ * }} PageScriptFigures
  * @typedef {{
  *   type: string, messageChars: number, medianLongestStretchMs: number,
  *   worstLongestStretchMs: number,
@@ -388,6 +391,13 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
         ];
       }),
     ),
+  );
+  out.push(
+    `The later scripts (${pageScripts.laterChars.toLocaleString('en')} characters), ` +
+      "run once in a document at the visitor's first use: " +
+      pageScripts.laterCosts
+        .map((cost) => `median ${cost.p50.toFixed(2)} ms at ×${cost.slowdown}`)
+        .join(', '),
   );
   out.push('');
   out.push(

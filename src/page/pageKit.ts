@@ -331,6 +331,10 @@ function pageKit(siteOrigin, reportErrors, request, key) {
       if (!define(own, name, wrapped)) define(holder, name, wrapped);
     },
     taken: taken,
+    /** Whether any script of the page has been parsed in the window's document yet. */
+    scriptsRan: function (win) {
+      return apply(byTag, win.document, ['script']).length > 0;
+    },
     /** The one object by that name: what a script's start and its later part share. */
     part: function (name) {
       return parts[name] || (parts[name] = { __proto__: null });

@@ -121,6 +121,16 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
     expect(await shares(visit, 1)).toMatchObject([{ text: 'Come along' }]);
   });
 
+  it('is there in a navigator that the page’s first script kept and reads no more from the window', async () => {
+    const visit = await open(model, {
+      first: 'window.kept = navigator;',
+      after:
+        "<script>window.keptCanShare = typeof kept.share + ' ' + typeof kept.canShare;</script>",
+    });
+    expect(await runScript(visit.page, 'window.keptCanShare')).toBe('function function');
+    expect(await runScript(visit.page, 'window.kept === navigator')).toBe(true);
+  });
+
   it.each<[string, (visit: Visit) => Promise<unknown>]>([
     [
       'a frame of another origin in the site’s page',

@@ -153,10 +153,12 @@ function defineWebShare(kit, limit) {
       });
     }
 
-    // The window's own getter stands until the page first asks for its navigator.
+    // The window's own getter stands until the page first asks for its navigator; a page whose
+    // scripts have run may hold its navigator already, and gets the methods at once.
     var getter = kit.getOwnPropertyDescriptor(win, 'navigator');
     var read = getter && getter.get;
     var defined =
+      !kit.scriptsRan(win) &&
       typeof read === 'function' &&
       getter.configurable &&
       kit.defineProperty(win, 'navigator', {
