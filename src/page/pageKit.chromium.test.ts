@@ -139,3 +139,91 @@ describe.each(injectionModels)('what waits for the visitor, run %s', (model) => 
     ]);
   });
 });
+
+describe.each(injectionModels)('the later scripts, run %s', (model) => {
+  // Notes what came in the top window: each installer of the later scripts, and each call of
+  // what they provide, in order.
+  const later = [
+    `window.later = (window.later || 0) + 1;
+    kit.inEveryWindow(function (win) { note(win, 'installed'); });
+    kit.whenUsed(function (win, event) { note(win, 'used: ' + (event ? event.type : 'asked')); });
+    kit.provide('note', function (text) { note(window, 'called: ' + text); return 'answered'; });
+    function note(win, text) { var notes = win.notes || (win.notes = []); notes[notes.length] = text; }`,
+  ];
+  const start = ['window.askFor = function (text) { window.answer = kit.ask("note", [text]); };'];
+
+  async function visit(html: string, first = '') {
+    suite.engine.site.page(
+      pathOf(),
+      `<!doctype html><html><body><script>
+        window.siteErrors = [];
+        window.onerror = (message) => { siteErrors.push(String(message)); };
+        ${first}
+      </script>${startedHere}${html}</body></html>`,
+    );
+    const opened = await suite.engine.visit(pathOf(), {
+      model,
+      script: joinPageScripts(suite.engine.site.origin, start, { reportErrors: true, later }),
+    });
+    suite.watch(opened.page);
+    return opened;
+  }
+
+  it('come once, at the first use, and catch up with the windows and the use before them', async () => {
+    const frame = `${pathOf()}-frame`;
+    suite.engine.site.page(frame, '<!doctype html><html><body><p>Frame</p></body></html>');
+    const opened = await visit(`<p>Page</p><iframe src="${frame}"></iframe>`);
+    await opened.page.click('p');
+    await opened.page.click('p');
+    await opened.settle();
+    expect(await runScript(opened.page, '[window.later, window.notes, frames[0].notes]')).toEqual([
+      1,
+      ['installed', 'used: pointerdown'],
+      ['installed'],
+    ]);
+    expect(await runScript(opened.page, 'window.siteErrors')).toEqual([]);
+    expect(await opened.settle()).toEqual([]);
+  });
+
+  it('are asked for by a call of what they provide, which they answer once they come', async () => {
+    const opened = await visit('<p>Page</p>');
+    await runScript(opened.page, 'window.askFor("before")');
+    expect(await runScript(opened.page, 'window.answer')).toBeUndefined();
+    await opened.settle();
+    await runScript(opened.page, 'window.askFor("after")');
+    expect(await runScript(opened.page, '[window.notes, window.answer]')).toEqual([
+      ['installed', 'called: before', 'called: after'],
+      'answered',
+    ]);
+  });
+
+  it('are not asked for in a document that nobody uses', async () => {
+    const opened = await visit('<p>Page</p>');
+    await opened.settle();
+    expect(await runScript(opened.page, '[window.later, window.notes]')).toEqual([null, null]);
+  });
+});
+
+it('the later scripts hand nothing to what a page put in the kit’s place before it', async () => {
+  suite.engine.site.page(
+    pathOf(),
+    `<!doctype html><html><body><script>
+      window.siteErrors = [];
+      window.onerror = (message) => { siteErrors.push(String(message)); };
+      Object.defineProperty(window, '__corvalent', {
+        value: (scripts) => { window.handed = typeof scripts; throw new Error('the page threw'); },
+      });
+    </script>${startedHere}<p>Page</p></body></html>`,
+  );
+  const { start, later } = joinPageScripts(suite.engine.site.origin, [], {
+    later: ['window.laterRan = true;'],
+  });
+  const opened = await suite.engine.visit(pathOf(), { model: 'android', script: { start, later } });
+  suite.watch(opened.page);
+  await runScript(opened.page, later);
+  // The page's own function is the page's: it is handed the scripts, and what it throws stays
+  // out of the site's errors; the kit never ran, so nothing of the app's did either.
+  expect(
+    await runScript(opened.page, '[window.handed, window.laterRan, window.siteErrors]'),
+  ).toEqual(['function', null, []]);
+});

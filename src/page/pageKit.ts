@@ -439,9 +439,10 @@ export function joinPageScripts(
       'var receive;',
       `try { receive = window[${JSON.stringify(kitKey)}]; } catch (error) { return; }`,
       "if (typeof receive !== 'function') return;",
-      'receive(function (kit) {',
+      // What a page put there in the kit's place is the page's own: its failure stays here.
+      'try { receive(function (kit) {',
       ...entries(later),
-      '});',
+      '}); } catch (error) {}',
       '})();',
     ].join('\n'),
   };
