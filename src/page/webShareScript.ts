@@ -111,12 +111,13 @@ function defineWebShare(kit, limit) {
       Promise: win.Promise,
       used: false,
       seen: false,
+      noteTaps: null,
     };
     // A tap or a key lets the page share again. An engine with navigator.userActivation tells
-    // whether the page was tapped, so the taps are noted from when the page can first share;
+    // whether the page was tapped, so the taps are noted from the page's first share on;
     // without it, from the start.
     var noting = false;
-    function noteTaps() {
+    state.noteTaps = function () {
       if (noting) return;
       noting = true;
       var activate = function (event) {
@@ -127,14 +128,13 @@ function defineWebShare(kit, limit) {
       kit.listen(win, 'keydown', activate, true);
       kit.listen(win, 'pointerdown', activate, true);
       kit.listen(win, 'touchend', activate, true);
-    }
-    if (!kit.hasOwn(win, 'UserActivation')) noteTaps();
+    };
+    if (!kit.hasOwn(win, 'UserActivation')) state.noteTaps();
 
     function install(navigator) {
       // An engine that has its own is left with it.
       if (state.navigator !== null || !navigator || 'share' in navigator) return;
       state.navigator = navigator;
-      noteTaps();
       put(win, navigator, 'share', function share(data) {
         var activation = navigator.userActivation;
         var active = activation ? activation.isActive === true : state.seen;
@@ -238,6 +238,7 @@ function sharePages(kit, messageType, replyGlobal, maxHeader) {
     // One share per tap.
     if (!allowed(win) || state.used || !active) throw domError(win, errors.gesture);
     state.used = true;
+    state.noteTaps();
     state.seen = false;
     if (!appTakes(shared.files)) throw domError(win, errors.refused);
     count += 1;
