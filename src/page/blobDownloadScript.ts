@@ -13,9 +13,10 @@ import {
 } from '../logic/pageFiles';
 import { pageScript } from './pageScripts';
 
-// The script declares one function, which the web view calls with the app's values. What runs
-// as a document starts only catches a window sent to a file address; until the rest of the
-// script comes (saveFileDownloads), such an address is held for it.
+// The script declares two functions, which the web view calls with the app's values. What runs
+// as a document starts records the blobs that the page makes and catches a window sent to a file
+// address; until the rest of the script comes (saveFileDownloads), such an address is held for
+// it.
 const catchFileDownloads = pageScript`
 function catchFileDownloads(kit) {
   'use strict';
@@ -191,9 +192,8 @@ function catchFileDownloads(kit) {
 }`;
 
 // The rest of the script comes with the later scripts, at the visitor's first use or at the
-// first file address that the page opens: it reads and posts the files, records the blobs that
-// the page makes from then on, and catches clicks from script where the engine has no Navigation
-// API.
+// first file address that the page opens: it reads and posts the files, and catches the links'
+// clicks (from script too, where the engine has no Navigation API).
 const saveFileDownloads = pageScript`
 function saveFileDownloads(kit, limit, downloadType, failedType) {
   'use strict';
