@@ -140,6 +140,16 @@ describe.each(namedInjectionModels)('the pull gesture, %s', (_model, model) => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
+  it('reports the pull after a first tap that ended before the watcher came', async () => {
+    const { visit, fingers } = await open(model);
+    // The tap asks for the watcher, which comes after the finger has lifted: both go to the
+    // engine before the ask can reach the app.
+    await Promise.all([fingers.touch('touchStart', [onContent]), fingers.touch('touchEnd', [])]);
+    await visit.settle();
+    await fingers.drag(onContent, down(onContent, 200));
+    expect(phasesOf(await pulls(visit))).toEqual(['move', 'release']);
+  });
+
   it('reports the pull of a finger that comes down on the list while it is at its top', async () => {
     const { visit, fingers } = await open(model);
     await fingers.drag({ x: 100, y: 50 }, { x: 100, y: 190 });

@@ -165,7 +165,7 @@ function watchPulls(kit, messageType) {
       // A second finger ends the pull; a finger that the script came too late to see lift has
       // ended it already.
       if (touch !== null) {
-        var second = tracked(event.touches) !== null;
+        var second = event.touches.length > 1;
         end('cancel');
         if (second) return;
       }
