@@ -121,6 +121,23 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
     expect(await shares(visit, 1)).toMatchObject([{ text: 'Come along' }]);
   });
 
+  it('is there when the page first reaches for its navigator after polluting Object.prototype', async () => {
+    // A page whose first script reaches for nothing, and pollutes before it ever does.
+    suite.engine.site.page(
+      pathOf(),
+      `<!doctype html><html><body><script>window.first = true;</script>${startedHere}<script>
+        Object.prototype.value = 1;
+        Object.prototype.writable = true;
+        window.sawShare = typeof navigator.share;
+        delete Object.prototype.value;
+        delete Object.prototype.writable;
+      </script></body></html>`,
+    );
+    const visit = await suite.engine.visit(pathOf(), { model, script: scripts() });
+    suite.watch(visit.page);
+    expect(await runScript(visit.page, 'window.sawShare')).toBe('function');
+  });
+
   it('is there in a navigator that the page’s first script kept and reads no more from the window', async () => {
     const visit = await open(model, {
       first: 'window.kept = navigator;',

@@ -100,9 +100,8 @@ function defineWebShare(kit, limit) {
     }
   }
 
-  // Each window gets its two methods as the page first reaches for its navigator, which costs a
-  // document that never does nothing; and, on engines without navigator.userActivation, what
-  // notes the visitor's taps and keys.
+  // Each window gets its two methods as the page first reaches for its navigator (a document
+  // that never does pays nothing for them), and what notes the visitor's taps and keys.
   kit.inEveryWindow(function (win) {
     // The window's Promise, taken now, and what the visitor's taps have done.
     var state = {
@@ -153,10 +152,18 @@ function defineWebShare(kit, limit) {
       });
     }
 
-    // The window's own getter stands until the page first asks for its navigator; a page whose
-    // scripts have run may hold its navigator already, and gets the methods at once.
+    // The window's own getter stands in until the page first asks for its navigator, and is put
+    // back then; a page whose scripts have run may hold its navigator already, and gets the
+    // methods at once.
     var getter = kit.getOwnPropertyDescriptor(win, 'navigator');
     var read = getter && getter.get;
+    var own = read && {
+      __proto__: null,
+      get: read,
+      set: getter.set,
+      enumerable: getter.enumerable,
+      configurable: true,
+    };
     var defined =
       !kit.scriptsRan(win) &&
       typeof read === 'function' &&
@@ -164,12 +171,14 @@ function defineWebShare(kit, limit) {
       kit.defineProperty(win, 'navigator', {
         __proto__: null,
         get: function navigator() {
-          kit.defineProperty(win, 'navigator', getter);
-          kit.safely(install, apply(read, win, []));
+          kit.safely(function () {
+            kit.defineProperty(win, 'navigator', own);
+            install(apply(read, win, []));
+          });
           return apply(read, this, []);
         },
-        set: getter.set,
-        enumerable: getter.enumerable,
+        set: own.set,
+        enumerable: own.enumerable,
         configurable: true,
       });
     if (!defined) install(win.navigator);
