@@ -11,6 +11,7 @@ import {
   downloadMessageType,
   downloadSizeLimitBytes,
 } from '../logic/pageFiles';
+import type { PageScriptTexts } from './pageKit';
 import { pageScript } from './pageScripts';
 
 // The script declares two functions, which the web view calls with the app's values. What runs
@@ -115,7 +116,7 @@ function catchFileDownloads(kit) {
   // engine shows it.
   function take(href, name, wanted, reopen) {
     if (!isFileAddress(href) || !kit.bridged) return false;
-    if (kit.arrived()) return kit.ask('take', [window, href, name, wanted, reopen]) === true;
+    if (kit.arrived()) return kit.ask('take', [href, name, wanted, reopen]) === true;
     var type = knownType(href);
     if (!wanted && (type === undefined ? !reopen : shown(type))) return false;
     var held;
@@ -123,7 +124,7 @@ function catchFileDownloads(kit) {
       held = apply(fetch, window, [href]);
       apply(then, held, [undefined, ignore]);
     }
-    kit.ask('take', [window, href, name, wanted, reopen, held]);
+    kit.ask('settle', [href, name, wanted, reopen, held]);
     return true;
   }
 
@@ -282,7 +283,12 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
   // it right after.
   function fetchBlob(href, then) {
     if (typeof fetch !== 'function') return then(undefined);
-    apply(fetch, window, [href])
+    blobOf(apply(fetch, window, [href]), then);
+  }
+
+  // The blob that a fetch gives, or undefined when it fails.
+  function blobOf(fetching, then) {
+    fetching
       .then(function (response) {
         return response.blob();
       })
@@ -397,27 +403,19 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
       else reopen();
       return;
     }
-    var then = function (fetched) {
+    var decide = function (fetched) {
       if (!fetched) fail('unreadable');
       else if (wanted || !shown(essence(fetched.type))) read(fetched, name || fetched.name || '');
       else reopen();
     };
     var blob = blobAt(href);
-    if (blob) return then(blob);
-    if (!held) return then(undefined);
-    held
-      .then(function (response) {
-        return response.blob();
-      })
-      .then(kit.guard(then), function () {
-        kit.safely(then);
-      });
+    if (blob) decide(blob);
+    else if (held) blobOf(held, decide);
+    else decide(undefined);
   }
 
-  kit.provide('take', function (win, href, name, wanted, reopen, held) {
-    if (arguments.length > 5) return settleHeld(href, name, wanted, reopen, held);
-    return take(href, name, wanted, reopen);
-  });
+  kit.provide('take', take);
+  kit.provide('settle', settleHeld);
 
   kit.inEveryWindow(function (win) {
     // On the way back up, so that a handler of the site's own that cancels the click wins.
@@ -433,19 +431,19 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
     }
   });
 }`;
+
 /**
- * The script's two texts, for a size limit: what each document runs as it starts, and the rest. A link to a blob: or data: address is caught when it
- * has a `download` attribute or when its type is one the engine would download rather than
- * show, whether it is clicked in the page or in one of its frames of the same origin, clicked
- * or dispatched from script while not in the document (the usual ways sites save generated
- * files), opened with window.open or, where the engine has the Navigation API, set as the
- * page's location. Links to web addresses are left to the engine, and so is everything when
+ * The script's two texts, for a size limit: what each document runs as it starts, and the
+ * rest. A link to a blob: or data: address is caught when it has a `download` attribute or
+ * when its type is one the engine would download rather than show, whether it is clicked in the
+ * page or in one of its frames of the same origin, clicked or dispatched from script while not
+ * in the document (the usual ways sites save generated files), opened with window.open or,
+ * where the engine has the Navigation API, set as the page's location. Links to web addresses are left to the engine, and so is everything when
  * the app's message bridge is missing. Running it twice in one document changes nothing.
  */
-export function makeBlobDownloadScripts(limitBytes: number = downloadSizeLimitBytes): {
-  readonly start: string;
-  readonly later: string;
-} {
+export function makeBlobDownloadScripts(
+  limitBytes: number = downloadSizeLimitBytes,
+): PageScriptTexts {
   const values = [limitBytes, downloadMessageType, downloadFailedMessageType];
   return {
     start: `(${catchFileDownloads})(kit);`,

@@ -3,6 +3,7 @@
 // does, posts the share to the app, and settles the promise when the app answers (webShare.ts).
 import { downloadSizeLimitBytes } from '../logic/pageFiles';
 import { maxHeaderLength } from '../logic/pageMessages';
+import type { PageScriptTexts } from './pageKit';
 import { pageScript } from './pageScripts';
 import { shareMessageType, shareReplyGlobal } from '../logic/webShare';
 
@@ -292,10 +293,7 @@ function sharePages(kit, messageType, replyGlobal, maxHeader) {
  * and AbortError when the sheet is closed or cannot open. canShare says whether share would take
  * the data.
  */
-export function makeWebShareScripts(limitBytes: number = downloadSizeLimitBytes): {
-  readonly start: string;
-  readonly later: string;
-} {
+export function makeWebShareScripts(limitBytes: number = downloadSizeLimitBytes): PageScriptTexts {
   const values = [shareMessageType, shareReplyGlobal, maxHeaderLength];
   return {
     start: `(${defineWebShare})(kit, ${JSON.stringify(limitBytes)});`,
