@@ -127,6 +127,27 @@ describe.each(injectionModels)('what waits for the visitor, run %s', (model) => 
     ]);
   });
 
+  it('runs in each frame of a frameset, which it reaches as the frame loads', async () => {
+    const frame = `${pathOf()}-frame`;
+    suite.engine.site.page(frame, '<!doctype html><html><body><p>Frame</p></body></html>');
+    suite.engine.site.page(
+      pathOf(),
+      `<html><head>${startedHere}</head><frameset><frame src="${frame}"></frameset></html>`,
+    );
+    const opened = await suite.engine.visit(pathOf(), {
+      model,
+      script: joinPageScripts(suite.engine.site.origin, [
+        'kit.inEveryWindow(function (win) { win.reached = true; });',
+        waiting,
+      ]),
+    });
+    suite.watch(opened.page);
+    await opened.page.frameLocator('frame').locator('p').click();
+    expect(
+      await runScript(opened.page, '[window.reached, frames[0].reached, frames[0].uses]'),
+    ).toEqual([true, true, ['pointerdown']]);
+  });
+
   it('keeps the failure of one from the site and from the others', async () => {
     const opened = await visit('<p>Page</p>', [
       'kit.whenUsed(function () { throw new Error("an installer failed"); });',

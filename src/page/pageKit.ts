@@ -266,11 +266,11 @@ function pageKit(siteOrigin, reportErrors, request, key) {
         }
       }
     }
+    // Inline frames are reached as they are added, before their own documents load; the frames
+    // of a frameset, which come with its document, as each loads.
     var frames = apply(byTag, doc, ['iframe']);
-    var framesets = apply(byTag, doc, ['frame']);
     function reachFrames() {
       for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
-      for (at = 0; at < framesets.length; at += 1) reachFrame(framesets[at]);
     }
     listen(doc, 'load', function (event) {
       var target = event.target;
@@ -279,7 +279,7 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     // A document without frames costs one count per change.
     if (observe) {
       apply(observe, new Observer(guard(function () {
-        if (frames.length + framesets.length > 0) reachFrames();
+        if (frames.length > 0) reachFrames();
       })), [doc, { __proto__: null, childList: true, subtree: true }]);
     }
     reachFrames();

@@ -69,16 +69,6 @@ function defineWebShare(kit, limit) {
     return files.length <= 1 && (files.length === 0 || files[0].size <= limit);
   }
 
-  // A frame that its page does not allow \`web-share\` has none, where the engine knows it.
-  function allowed(win) {
-    var policy = win.document.featurePolicy;
-    var known = policy ? policy.features() : [];
-    for (var index = 0; index < known.length; index += 1) {
-      if (known[index] === 'web-share') return policy.allowsFeature('web-share');
-    }
-    return true;
-  }
-
   function canShareIn(win, data) {
     try {
       return appTakes(readData(win, data).files);
@@ -89,7 +79,6 @@ function defineWebShare(kit, limit) {
 
   shares.readData = readData;
   shares.appTakes = appTakes;
-  shares.allowed = allowed;
 
   // On the prototype, as the browser has them; on the navigator itself where the page froze
   // the prototype.
@@ -194,7 +183,17 @@ function sharePages(kit, messageType, replyGlobal, maxHeader) {
   var shares = kit.part('share');
   var readData = shares.readData;
   var appTakes = shares.appTakes;
-  var allowed = shares.allowed;
+
+  // A frame that its page does not allow \`web-share\` has none, where the engine knows it.
+  function allowed(win) {
+    var policy = win.document.featurePolicy;
+    var known = policy ? policy.features() : [];
+    for (var index = 0; index < known.length; index += 1) {
+      if (known[index] === 'web-share') return policy.allowsFeature('web-share');
+    }
+    return true;
+  }
+
   var errors = {
     __proto__: null,
     dismissed: ['AbortError', 'Share canceled'],
