@@ -22,6 +22,10 @@ const entries = [
   'kit.listen(document, "click", function () { throw new Error("a listener failed"); });',
 ];
 
+// Notes in each window the first use that it has had.
+const waiting =
+  'kit.whenUsed(function (win, event) { var uses = win.uses || (win.uses = []); uses[uses.length] = event ? event.type : "asked"; });';
+
 const pathOf = () => `/${encodeURIComponent(expect.getState().currentTestName ?? 'page')}`;
 
 async function open(model: InjectionModel, reportErrors: boolean, site = suite.engine.site.origin) {
@@ -74,9 +78,6 @@ describe.each(injectionModels)('the joined page scripts, run %s', (model) => {
 });
 
 describe.each(injectionModels)('what waits for the visitor, run %s', (model) => {
-  const waiting =
-    'kit.whenUsed(function (win, event) { var uses = win.uses || (win.uses = []); uses[uses.length] = event ? event.type : "asked"; });';
-
   async function visit(html: string, entries: string[]) {
     suite.engine.site.page(
       pathOf(),
@@ -127,27 +128,6 @@ describe.each(injectionModels)('what waits for the visitor, run %s', (model) => 
     ]);
   });
 
-  it('runs in each frame of a frameset, which it reaches as the frame loads', async () => {
-    const frame = `${pathOf()}-frame`;
-    suite.engine.site.page(frame, '<!doctype html><html><body><p>Frame</p></body></html>');
-    suite.engine.site.page(
-      pathOf(),
-      `<html><head>${startedHere}</head><frameset><frame src="${frame}"></frameset></html>`,
-    );
-    const opened = await suite.engine.visit(pathOf(), {
-      model,
-      script: joinPageScripts(suite.engine.site.origin, [
-        'kit.inEveryWindow(function (win) { win.reached = true; });',
-        waiting,
-      ]),
-    });
-    suite.watch(opened.page);
-    await opened.page.frameLocator('frame').locator('p').click();
-    expect(
-      await runScript(opened.page, '[window.reached, frames[0].reached, frames[0].uses]'),
-    ).toEqual([true, true, ['pointerdown']]);
-  });
-
   it('keeps the failure of one from the site and from the others', async () => {
     const opened = await visit('<p>Page</p>', [
       'kit.whenUsed(function () { throw new Error("an installer failed"); });',
@@ -158,6 +138,63 @@ describe.each(injectionModels)('what waits for the visitor, run %s', (model) => 
     expect((await opened.settle()).map((each) => each.text)).toEqual([
       expect.stringMatching(/^corvalent:page-error\n\{"error":"Error: an installer failed/),
     ]);
+  });
+});
+
+describe.each(injectionModels)('the site’s frames, run %s', (model) => {
+  const reached = 'kit.inEveryWindow(function (win) { win.reached = true; });';
+  const framePath = () => `${pathOf()}-frame`;
+
+  async function visit(html: string, entries = [reached]) {
+    suite.engine.site.page(framePath(), '<!doctype html><html><body><p>Frame</p></body></html>');
+    suite.engine.site.page(pathOf(), html);
+    const opened = await suite.engine.visit(pathOf(), {
+      model,
+      script: joinPageScripts(suite.engine.site.origin, entries, { reportErrors: true }),
+    });
+    suite.watch(opened.page);
+    return opened;
+  }
+
+  it('are reached by the end of the parse that adds them, before they load', async () => {
+    const opened = await visit(
+      `<!doctype html><html><body>${startedHere}<iframe src="${framePath()}"></iframe><script>
+        document.addEventListener('DOMContentLoaded', () => {
+          window.atParseEnd = [document.querySelector('iframe').contentWindow.reached === true];
+        });
+      </script></body></html>`,
+    );
+    await opened.page.waitForFunction('window.atParseEnd');
+    expect(await runScript(opened.page, 'window.atParseEnd[0]')).toBe(true);
+  });
+
+  it('are reached as a script adds them, before they load', async () => {
+    const opened = await visit(
+      `<!doctype html><html><body>${startedHere}<p>Page</p></body></html>`,
+    );
+    await opened.page.waitForFunction('document.readyState === "complete"');
+    expect(
+      await runScript(
+        opened.page,
+        `(async () => {
+          const frame = Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(framePath())} });
+          document.body.append(frame);
+          await Promise.resolve();
+          return frame.contentWindow.reached === true;
+        })()`,
+      ),
+    ).toBe(true);
+  });
+
+  it('are reached in a frameset as each frame loads', async () => {
+    const opened = await visit(
+      `<html><head>${startedHere}</head><frameset><frame src="${framePath()}"></frameset></html>`,
+      [reached, waiting],
+    );
+    await opened.page.frameLocator('frame').locator('p').click();
+    expect(
+      await runScript(opened.page, '[window.reached, frames[0].reached, frames[0].uses]'),
+    ).toEqual([true, true, ['pointerdown']]);
   });
 });
 

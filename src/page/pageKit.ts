@@ -266,23 +266,39 @@ function pageKit(siteOrigin, reportErrors, request, key) {
         }
       }
     }
-    // Inline frames are reached as they are added, before their own documents load; the frames
-    // of a frameset, which come with its document, as each loads.
+    // The frames in the document now, each frame as it loads, and the inline frames that come
+    // later: those of the parse once it is over, those that scripts add as they are added. A
+    // watch of the parse itself would be handed each node that the parser adds, a large part of
+    // a long page's parse.
     var frames = apply(byTag, doc, ['iframe']);
     function reachFrames() {
       for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
+    }
+    function watch() {
+      reachFrames();
+      // A document without frames costs one count per change.
+      if (observe) {
+        apply(observe, new Observer(guard(function () {
+          if (frames.length > 0) reachFrames();
+        })), [doc, { __proto__: null, childList: true, subtree: true }]);
+      }
     }
     listen(doc, 'load', function (event) {
       var target = event.target;
       if (target && (target.localName === 'iframe' || target.localName === 'frame')) reachFrame(target);
     }, true);
-    // A document without frames costs one count per change.
-    if (observe) {
-      apply(observe, new Observer(guard(function () {
-        if (frames.length > 0) reachFrames();
-      })), [doc, { __proto__: null, childList: true, subtree: true }]);
+    var parsing = false;
+    try {
+      parsing = doc.readyState === 'loading';
+    } catch (error) {
+      fault(error);
     }
-    reachFrames();
+    if (parsing) {
+      reachFrames();
+      listen(doc, 'DOMContentLoaded', watch);
+    } else {
+      watch();
+    }
   }
 
   function reachFrame(frame) {
