@@ -5,7 +5,8 @@
 // joined script parsed, compiled and run, with no code cache (each run's text is new to the
 // engine), in a fresh document each time, under both injection models, at full speed and with
 // the CPU slowed four times. The page is served cross-origin isolated, so that the page's clock
-// is fine enough to time a millisecond.
+// is fine enough to time a millisecond. And what they cost a long page after their start: its
+// parse, with them and without.
 import path from 'path';
 import type { CDPSession } from 'playwright-core';
 
@@ -16,6 +17,7 @@ import {
   type InjectionModel,
   testMarker,
 } from '../test/chromium';
+import type { PageScriptTexts } from '../src/page/pageKit';
 import type * as AppPageScripts from '../src/page/appPageScripts';
 import { captureSettings } from '../src/config';
 import { percentile, recordFigures } from './figures';
@@ -48,10 +50,27 @@ const article = `<!doctype html><html><head><title>News</title></head><body>
   <main><h1>Open day</h1>${'<p>Come along and see what we do. <a href="/more">More</a></p>'.repeat(20)}</main>
 </body></html>`;
 
+// A long page of the site: 3,000 paragraphs, each with a link, and a script of the page's own
+// after every hundred of them (each one a point where the page's scripts run during the parse).
+const longPage = `<!doctype html><html><head><title>Archive</title></head><body>${startedHere}${Array.from(
+  { length: 30 },
+  (_, section) =>
+    `<section>${'<p>Come along and see what we do. <a href="/more">More</a></p>'.repeat(100)}</section><script>window.sections = ${section + 1};</script>`,
+).join('')}</body></html>`;
+const longPageSamples = 41;
+
 const isolated = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
 };
+
+/** The parse of the long page, with the scripts at its start and without them. */
+export interface ParseCost {
+  readonly samples: number;
+  readonly nodes: number;
+  readonly withScripts: number;
+  readonly without: number;
+}
 
 export interface PageScriptCost {
   readonly model: InjectionModel;
@@ -119,6 +138,40 @@ it('times the joined page scripts per document', async () => {
       return figures;
     };
 
+    // What the scripts cost the page after their start: its parse, from its first byte to the
+    // end of its parse, with and without them, document by document in turn. At document start
+    // only: the other model holds the page back until the harness has run the scripts.
+    engine.site.page('/archive', longPage);
+    const parseOf = async (script: PageScriptTexts) => {
+      const visit = await engine.visit('/archive', { model: 'documentStart', script });
+      return (await visit.page.evaluate(`(() => {
+        const timing = performance.getEntriesByType('navigation')[0];
+        return [timing.domInteractive - timing.responseStart, document.getElementsByTagName('*').length];
+      })()`)) as [number, number];
+    };
+    const none: PageScriptTexts = { start: '', later: '' };
+    const parses: { withScripts: number[]; without: number[] } = { withScripts: [], without: [] };
+    let nodes = 0;
+    for (let round = -1; round < longPageSamples; round += 1) {
+      const [withScripts, counted] = await parseOf({ start: text, later });
+      const [without] = await parseOf(none);
+      nodes = counted;
+      if (round < 0) continue;
+      parses.withScripts.push(withScripts);
+      parses.without.push(without);
+    }
+    const median = (values: number[]) =>
+      percentile(
+        [...values].sort((a, b) => a - b),
+        0.5,
+      );
+    const parse: ParseCost = {
+      samples: longPageSamples,
+      nodes,
+      withScripts: median(parses.withScripts),
+      without: median(parses.without),
+    };
+
     const figures: PageScriptCost[] = [];
     for (const model of injectionModels) figures.push(...(await measure(model, timed)));
     recordFigures('pageScripts', {
@@ -128,6 +181,7 @@ it('times the joined page scripts per document', async () => {
       costs: figures,
       laterChars: later.length,
       laterCosts: await measure('android', timedLater),
+      parse,
     });
   } finally {
     await engine.close();

@@ -14,7 +14,7 @@
 //      and the memory the save holds (bench/pageFiles.bench.tsx).
 //   6. The page scripts' cost per document: the joined script parsed, compiled and run in the
 //      real Chromium, under both injection models, at full speed and with the CPU slowed four
-//      times (bench/pageScripts.bench.ts).
+//      times, and what they add to the parse of a long page (bench/pageScripts.bench.ts).
 //   7. A 30 MB page message of each type: the longest stretch of the JS thread without a break
 //      (bench/pageMessages.bench.tsx).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
@@ -166,6 +166,7 @@ async function analyzeExport(exported, isTarget) {
  * @typedef {{
  *   notifications: string, textChars: number, costs: ScriptCost[], laterChars: number,
  *   laterCosts: ScriptCost[],
+ *   parse: { samples: number, nodes: number, withScripts: number, without: number },
  * }} PageScriptFigures
  * @typedef {{
  *   type: string, messageChars: number, medianLongestStretchMs: number,
@@ -204,6 +205,8 @@ function runJestBenches(resultsDir) {
   };
 }
 
+const signed = (/** @type {number} */ value) =>
+  `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)}`;
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const micro = (/** @type {number} */ value) => `${value.toFixed(2)} µs`;
 const percent = (/** @type {number} */ part, /** @type {number} */ whole) =>
@@ -398,6 +401,12 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
       pageScripts.laterCosts
         .map((cost) => `median ${cost.p50.toFixed(2)} ms at ×${cost.slowdown}`)
         .join(', '),
+  );
+  const { parse } = pageScripts;
+  out.push(
+    `A long page's parse (${parse.nodes.toLocaleString('en')} elements, scripts at document start), ` +
+      `median of ${parse.samples}: ${parse.withScripts.toFixed(1)} ms with the page scripts, ` +
+      `${parse.without.toFixed(1)} ms without (${signed(parse.withScripts - parse.without)} ms)`,
   );
   out.push('');
   out.push(
