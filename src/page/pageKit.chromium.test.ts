@@ -168,7 +168,16 @@ describe.each(injectionModels)('the site’s frames, run %s', (model) => {
     expect(await runScript(opened.page, 'window.atParseEnd[0]')).toBe(true);
   });
 
-  it('are reached as a script adds them, before they load', async () => {
+  it.each([
+    ['alone', 'document.body.append(frame)'],
+    [
+      'inside what it adds, with other nodes',
+      `const box = document.createElement('div');
+      box.append('Text', document.createElement('p'), Object.assign(document.createElement('section'), { innerHTML: '<p>More</p>' }));
+      box.lastChild.append(frame);
+      document.body.append(document.createTextNode('Text'), box)`,
+    ],
+  ])('are reached as a script adds them, before they load: %s', async (_case, add) => {
     const opened = await visit(
       `<!doctype html><html><body>${startedHere}<p>Page</p></body></html>`,
     );
@@ -178,7 +187,7 @@ describe.each(injectionModels)('the site’s frames, run %s', (model) => {
         opened.page,
         `(async () => {
           const frame = Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(framePath())} });
-          document.body.append(frame);
+          ${add};
           await Promise.resolve();
           return frame.contentWindow.reached === true;
         })()`,

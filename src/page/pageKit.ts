@@ -32,6 +32,7 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   var addListener = eventTarget.addEventListener;
   var removeListener = eventTarget.removeEventListener;
   var byTag = Document.prototype.getElementsByTagName;
+  var elementsByTag = Element.prototype.getElementsByTagName;
   var composedPath = Event.prototype.composedPath;
   var Observer = window.MutationObserver;
   var observe = Observer && Observer.prototype.observe;
@@ -269,18 +270,12 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     // The frames in the document now, each frame as it loads, and the inline frames that come
     // later: those of the parse once it is over, those that scripts add as they are added. A
     // watch of the parse itself would be handed each node that the parser adds, a large part of
-    // a long page's parse.
-    var frames = apply(byTag, doc, ['iframe']);
-    function reachFrames() {
-      for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
-    }
+    // a long page's parse; a count of the document's frames at each change would walk the whole
+    // document each time.
     function watch() {
-      reachFrames();
-      // A document without frames costs one count per change.
+      reachFrames(apply(byTag, doc, ['iframe']));
       if (observe) {
-        apply(observe, new Observer(guard(function () {
-          if (frames.length > 0) reachFrames();
-        })), [doc, { __proto__: null, childList: true, subtree: true }]);
+        apply(observe, new Observer(guard(reachAdded)), [doc, { __proto__: null, childList: true, subtree: true }]);
       }
     }
     listen(doc, 'load', function (event) {
@@ -294,10 +289,27 @@ function pageKit(siteOrigin, reportErrors, request, key) {
       fault(error);
     }
     if (parsing) {
-      reachFrames();
+      reachFrames(apply(byTag, doc, ['iframe']));
       listen(doc, 'DOMContentLoaded', watch);
     } else {
       watch();
+    }
+  }
+
+  function reachFrames(frames) {
+    for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
+  }
+
+  // The inline frames among the nodes that a change added, and inside them.
+  function reachAdded(records) {
+    for (var index = 0; index < records.length; index += 1) {
+      var added = records[index].addedNodes;
+      for (var at = 0; at < added.length; at += 1) {
+        var node = added[at];
+        if (node.nodeType !== 1) continue;
+        if (node.localName === 'iframe') reachFrame(node);
+        else if (node.firstElementChild) reachFrames(apply(elementsByTag, node, ['iframe']));
+      }
     }
   }
 
