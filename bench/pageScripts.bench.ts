@@ -6,7 +6,7 @@
 // engine), in a fresh document each time, under both injection models, at full speed and with
 // the CPU slowed four times. The page is served cross-origin isolated, so that the page's clock
 // is fine enough to time a millisecond. And what they cost a long page after their start: its
-// parse, with them and without.
+// parse and its changes after its load, with them and without.
 import path from 'path';
 import type { CDPSession } from 'playwright-core';
 
@@ -58,18 +58,20 @@ const longPage = `<!doctype html><html><head><title>Archive</title></head><body>
     `<section>${'<p>Come along and see what we do. <a href="/more">More</a></p>'.repeat(100)}</section><script>window.sections = ${section + 1};</script>`,
 ).join('')}</body></html>`;
 const longPageSamples = 41;
+const changes = 2000;
 
 const isolated = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
 };
 
-/** The parse of the long page, with the scripts at its start and without them. */
-export interface ParseCost {
+/** The long page's parse, and its changes after its load, with the scripts and without them. */
+export interface LongPageCost {
   readonly samples: number;
   readonly nodes: number;
-  readonly withScripts: number;
-  readonly without: number;
+  readonly changes: number;
+  readonly parse: { readonly withScripts: number; readonly without: number };
+  readonly changing: { readonly withScripts: number; readonly without: number };
 }
 
 export interface PageScriptCost {
@@ -139,37 +141,49 @@ it('times the joined page scripts per document', async () => {
     };
 
     // What the scripts cost the page after their start: its parse, from its first byte to the
-    // end of its parse, with and without them, document by document in turn. At document start
-    // only: the other model holds the page back until the harness has run the scripts.
+    // end of its parse, and then a run of changes, each a node added and a step of the page's
+    // script after it (as a framework commits a render), with the scripts and without them,
+    // document by document in turn. At document start only: the other model holds the page
+    // back until the harness has run the scripts.
     engine.site.page('/archive', longPage);
-    const parseOf = async (script: PageScriptTexts) => {
+    const longPageOf = async (script: PageScriptTexts) => {
       const visit = await engine.visit('/archive', { model: 'documentStart', script });
-      return (await visit.page.evaluate(`(() => {
+      await visit.page.waitForFunction('document.readyState === "complete"');
+      return (await visit.page.evaluate(`(async () => {
         const timing = performance.getEntriesByType('navigation')[0];
-        return [timing.domInteractive - timing.responseStart, document.getElementsByTagName('*').length];
-      })()`)) as [number, number];
+        const elements = document.getElementsByTagName('*').length;
+        const list = document.body.appendChild(document.createElement('ul'));
+        const start = performance.now();
+        for (let index = 0; index < ${changes}; index += 1) {
+          list.appendChild(document.createElement('li')).textContent = 'Item ' + index;
+          await Promise.resolve();
+        }
+        return [timing.domInteractive - timing.responseStart, performance.now() - start, elements];
+      })()`)) as [number, number, number];
     };
     const none: PageScriptTexts = { start: '', later: '' };
-    const parses: { withScripts: number[]; without: number[] } = { withScripts: [], without: [] };
+    const runs = { parse: [[], []] as number[][], changing: [[], []] as number[][] };
     let nodes = 0;
     for (let round = -1; round < longPageSamples; round += 1) {
-      const [withScripts, counted] = await parseOf({ start: text, later });
-      const [without] = await parseOf(none);
-      nodes = counted;
-      if (round < 0) continue;
-      parses.withScripts.push(withScripts);
-      parses.without.push(without);
+      for (const [at, script] of [{ start: text, later }, none].entries()) {
+        const [parse, changing, counted] = await longPageOf(script);
+        nodes = counted;
+        if (round < 0) continue;
+        runs.parse[at]?.push(parse);
+        runs.changing[at]?.push(changing);
+      }
     }
-    const median = (values: number[]) =>
+    const median = (values: number[] | undefined) =>
       percentile(
-        [...values].sort((a, b) => a - b),
+        [...(values ?? [])].sort((a, b) => a - b),
         0.5,
       );
-    const parse: ParseCost = {
+    const longPageCost: LongPageCost = {
       samples: longPageSamples,
       nodes,
-      withScripts: median(parses.withScripts),
-      without: median(parses.without),
+      changes,
+      parse: { withScripts: median(runs.parse[0]), without: median(runs.parse[1]) },
+      changing: { withScripts: median(runs.changing[0]), without: median(runs.changing[1]) },
     };
 
     const figures: PageScriptCost[] = [];
@@ -181,7 +195,7 @@ it('times the joined page scripts per document', async () => {
       costs: figures,
       laterChars: later.length,
       laterCosts: await measure('android', timedLater),
-      parse,
+      longPage: longPageCost,
     });
   } finally {
     await engine.close();

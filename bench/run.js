@@ -14,7 +14,8 @@
 //      and the memory the save holds (bench/pageFiles.bench.tsx).
 //   6. The page scripts' cost per document: the joined script parsed, compiled and run in the
 //      real Chromium, under both injection models, at full speed and with the CPU slowed four
-//      times, and what they add to the parse of a long page (bench/pageScripts.bench.ts).
+//      times, and what they add to the parse and the changes of a long page
+//      (bench/pageScripts.bench.ts).
 //   7. A 30 MB page message of each type: the longest stretch of the JS thread without a break
 //      (bench/pageMessages.bench.tsx).
 // Figures only: nothing here fails on a figure, only on a build or run that breaks.
@@ -166,7 +167,11 @@ async function analyzeExport(exported, isTarget) {
  * @typedef {{
  *   notifications: string, textChars: number, costs: ScriptCost[], laterChars: number,
  *   laterCosts: ScriptCost[],
- *   parse: { samples: number, nodes: number, withScripts: number, without: number },
+ *   longPage: {
+ *     samples: number, nodes: number, changes: number,
+ *     parse: { withScripts: number, without: number },
+ *     changing: { withScripts: number, without: number },
+ *   },
  * }} PageScriptFigures
  * @typedef {{
  *   type: string, messageChars: number, medianLongestStretchMs: number,
@@ -402,11 +407,15 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
         .map((cost) => `median ${cost.p50.toFixed(2)} ms at ×${cost.slowdown}`)
         .join(', '),
   );
-  const { parse } = pageScripts;
+  const { longPage } = pageScripts;
+  const compared = (/** @type {{ withScripts: number, without: number }} */ pair) =>
+    `${pair.withScripts.toFixed(1)} ms with the page scripts, ${pair.without.toFixed(1)} ms ` +
+    `without (${signed(pair.withScripts - pair.without)} ms)`;
   out.push(
-    `A long page's parse (${parse.nodes.toLocaleString('en')} elements, scripts at document start), ` +
-      `median of ${parse.samples}: ${parse.withScripts.toFixed(1)} ms with the page scripts, ` +
-      `${parse.without.toFixed(1)} ms without (${signed(parse.withScripts - parse.without)} ms)`,
+    `A long page (${longPage.nodes.toLocaleString('en')} elements, scripts at document start), ` +
+      `median of ${longPage.samples}: its parse ${compared(longPage.parse)}; ` +
+      `${longPage.changes.toLocaleString('en')} changes after its load, each followed by a step ` +
+      `of its script, ${compared(longPage.changing)}`,
   );
   out.push('');
   out.push(
