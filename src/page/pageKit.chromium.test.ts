@@ -77,19 +77,20 @@ describe.each(injectionModels)('the joined page scripts, run %s', (model) => {
   });
 });
 
+// The page at the test's own path, with the entries joined as a development build joins them.
+async function openPage(model: InjectionModel, html: string, entries: string[]) {
+  suite.engine.site.page(pathOf(), html);
+  const opened = await suite.engine.visit(pathOf(), {
+    model,
+    script: joinPageScripts(suite.engine.site.origin, entries, { reportErrors: true }),
+  });
+  suite.watch(opened.page);
+  return opened;
+}
+
 describe.each(injectionModels)('what waits for the visitor, run %s', (model) => {
-  async function visit(html: string, entries: string[]) {
-    suite.engine.site.page(
-      pathOf(),
-      `<!doctype html><html><body>${startedHere}${html}</body></html>`,
-    );
-    const opened = await suite.engine.visit(pathOf(), {
-      model,
-      script: joinPageScripts(suite.engine.site.origin, entries, { reportErrors: true }),
-    });
-    suite.watch(opened.page);
-    return opened;
-  }
+  const visit = (html: string, entries: string[]) =>
+    openPage(model, `<!doctype html><html><body>${startedHere}${html}</body></html>`, entries);
 
   it('runs once, at the first tap, key or click, with the event that came first', async () => {
     const opened = await visit('<p>Page</p>', [waiting]);
@@ -145,16 +146,10 @@ describe.each(injectionModels)('the site’s frames, run %s', (model) => {
   const reached = 'kit.inEveryWindow(function (win) { win.reached = true; });';
   const framePath = () => `${pathOf()}-frame`;
 
-  async function visit(html: string, entries = [reached]) {
+  const visit = (html: string, entries = [reached]) => {
     suite.engine.site.page(framePath(), '<!doctype html><html><body><p>Frame</p></body></html>');
-    suite.engine.site.page(pathOf(), html);
-    const opened = await suite.engine.visit(pathOf(), {
-      model,
-      script: joinPageScripts(suite.engine.site.origin, entries, { reportErrors: true }),
-    });
-    suite.watch(opened.page);
-    return opened;
-  }
+    return openPage(model, html, entries);
+  };
 
   it('are reached by the end of the parse that adds them, before they load', async () => {
     const opened = await visit(
