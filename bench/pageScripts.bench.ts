@@ -161,29 +161,36 @@ it('times the joined page scripts per document', async () => {
         return [timing.domInteractive - timing.responseStart, performance.now() - start, elements];
       })()`)) as [number, number, number];
     };
-    const none: PageScriptTexts = { start: '', later: '' };
-    const runs = { parse: [[], []] as number[][], changing: [[], []] as number[][] };
+    const variants = { withScripts: { start: text, later }, without: { start: '', later: '' } };
+    const runs = {
+      withScripts: { parse: [] as number[], changing: [] as number[] },
+      without: { parse: [] as number[], changing: [] as number[] },
+    };
     let nodes = 0;
     for (let round = -1; round < longPageSamples; round += 1) {
-      for (const [at, script] of [{ start: text, later }, none].entries()) {
-        const [parse, changing, counted] = await longPageOf(script);
+      for (const variant of ['withScripts', 'without'] as const) {
+        const [parse, changing, counted] = await longPageOf(variants[variant]);
         nodes = counted;
         if (round < 0) continue;
-        runs.parse[at]?.push(parse);
-        runs.changing[at]?.push(changing);
+        runs[variant].parse.push(parse);
+        runs[variant].changing.push(changing);
       }
     }
-    const median = (values: number[] | undefined) =>
+    const median = (values: number[]) =>
       percentile(
-        [...(values ?? [])].sort((a, b) => a - b),
+        [...values].sort((a, b) => a - b),
         0.5,
       );
+    const medians = (of: 'parse' | 'changing') => ({
+      withScripts: median(runs.withScripts[of]),
+      without: median(runs.without[of]),
+    });
     const longPageCost: LongPageCost = {
       samples: longPageSamples,
       nodes,
       changes,
-      parse: { withScripts: median(runs.parse[0]), without: median(runs.parse[1]) },
-      changing: { withScripts: median(runs.changing[0]), without: median(runs.changing[1]) },
+      parse: medians('parse'),
+      changing: medians('changing'),
     };
 
     const figures: PageScriptCost[] = [];
