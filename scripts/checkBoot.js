@@ -3,6 +3,7 @@
 // put in dist/ (what Expo handed to the Hermes compiler) in a stand-in native host
 // (scripts/bootHost/), starts the app's surface as the host does, and fails unless the committed
 // tree holds the web view with the home page's address (and, started from a link, the page it
+// names, or, in a build with notifications, the page that the notification whose tap started it
 // names), the back key brings up the exit question (loaded only then), and nothing threw. Lazy
 // requires and tree shaking can break a release bundle in ways that jest never sees. The
 // start-up figures are in `npm run bench`.
@@ -11,20 +12,32 @@ const path = require('path');
 
 const { bootBundle, findNode, firstCommitWith, webViewUris } = require('./bootHost');
 const { readAppExport, root } = require('./exportAndroid');
+const { notificationsSetting } = require('../plugins/notifications');
 
-/** @type {{ siteBaseUrl: string, scheme: string }} */
+/** @type {import('../plugins/notifications').BrandForNotifications & { siteBaseUrl: string, scheme: string }} */
 const brand = JSON.parse(fs.readFileSync(path.join(root, 'brand.json'), 'utf8'));
+const notificationsOn = notificationsSetting(brand, process.env, root) !== undefined;
 
 /**
- * What the app must draw: the address of every web view in the first commit that has one, and
- * texts that the last commit must show (the back key on the first page asks the exit question,
- * whose module loads only then).
- * @type {{ label: string, initialUrl: string | null, deviceEvents: string[], webViews: string[], texts: string[] }[]}
+ * @typedef {object} Scenario How the app is started, and what it must draw: the address of
+ *   every web view in the first commit that has one (a start link's page is there from the
+ *   start) and in the last, and texts that the last commit must show (the back key on the first
+ *   page asks the exit question, whose module loads only then).
+ * @property {string} label
+ * @property {string | null} initialUrl
+ * @property {Record<string, string> | null} launchNotification
+ * @property {string[]} deviceEvents
+ * @property {string[]} webViews the web views of the first commit that has one
+ * @property {string[]} [lastWebViews] those of the last commit, when they differ
+ * @property {string[]} texts
  */
+
+/** @type {Scenario[]} */
 const scenarios = [
   {
     label: 'started plainly, then the back key',
     initialUrl: null,
+    launchNotification: null,
     deviceEvents: ['hardwareBackPress'],
     webViews: [brand.siteBaseUrl],
     texts: ['Are you sure you want to exit?'],
@@ -32,10 +45,26 @@ const scenarios = [
   ...[`${brand.scheme}:///about`, `${brand.siteBaseUrl}/about`].map((initialUrl) => ({
     label: `started from ${initialUrl}`,
     initialUrl,
+    launchNotification: null,
     deviceEvents: [],
     webViews: [brand.siteBaseUrl, `${brand.siteBaseUrl}/about`],
     texts: [],
   })),
+  // Only a build with notifications gets a tap from the tray.
+  ...(notificationsOn
+    ? [
+        {
+          label: `started from the tap on a notification for ${brand.siteBaseUrl}/offers`,
+          initialUrl: null,
+          launchNotification: { url: `${brand.siteBaseUrl}/offers` },
+          deviceEvents: [],
+          // The tap is read once the app has started; its page opens above the home page.
+          webViews: [brand.siteBaseUrl],
+          lastWebViews: [brand.siteBaseUrl, `${brand.siteBaseUrl}/offers`],
+          texts: [],
+        },
+      ]
+    : []),
 ];
 
 /** @param {import('./bootHost').Node[]} nodes */
@@ -56,8 +85,9 @@ const textsIn = (nodes) => {
 async function checkApp(code) {
   /** @type {string[]} */
   const failures = [];
-  for (const { label, initialUrl, deviceEvents, webViews, texts } of scenarios) {
-    const boot = await bootBundle(code, { initialUrl, deviceEvents });
+  for (const scenario of scenarios) {
+    const { label, initialUrl, launchNotification, deviceEvents, webViews, texts } = scenario;
+    const boot = await bootBundle(code, { initialUrl, launchNotification, deviceEvents });
     const before = failures.length;
     failures.push(...boot.errors.map((error) => `${label}: ${error}`));
     const commit = firstCommitWith(boot.commits, (node) => node.viewName === 'RNCWebView');
@@ -65,13 +95,19 @@ async function checkApp(code) {
       failures.push(`${label}: no commit holds a web view (${boot.commits.length} commits)`);
       continue;
     }
-    const found = webViewUris(boot.commits[commit.index - 1]?.root ?? []);
-    if (JSON.stringify(found) !== JSON.stringify(webViews)) {
-      failures.push(
-        `${label}: web views for ${JSON.stringify(found)}, not ${JSON.stringify(webViews)}`,
-      );
+    const last = boot.commits.at(-1)?.root ?? [];
+    for (const [which, found, wanted] of [
+      ['first', webViewUris(boot.commits[commit.index - 1]?.root ?? []), webViews],
+      ['last', webViewUris(last), scenario.lastWebViews ?? webViews],
+    ]) {
+      if (JSON.stringify(found) !== JSON.stringify(wanted)) {
+        failures.push(
+          `${label}: the ${which} commit's web views are for ${JSON.stringify(found)}, ` +
+            `not ${JSON.stringify(wanted)}`,
+        );
+      }
     }
-    const shown = textsIn(boot.commits.at(-1)?.root ?? []);
+    const shown = textsIn(last);
     for (const text of texts.filter((wanted) => !shown.includes(wanted))) {
       failures.push(`${label}: "${text}" is not shown`);
     }

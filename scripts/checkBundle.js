@@ -7,7 +7,7 @@ const os = require('os');
 const path = require('path');
 
 const { appExportDir, exportBlankApp, readAppExport } = require('./exportAndroid');
-const { judgeBundleSize } = require('./sizeGate');
+const { judgeBundleSize, writeBundleFigures } = require('./sizeGate');
 
 /**
  * @param {string} dir
@@ -31,10 +31,10 @@ function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-blank-'));
   try {
     const blank = exportBlankApp(work);
-    const verdict = judgeBundleSize(
-      fs.statSync(app.bundlePath).size,
-      fs.statSync(blank.bundlePath).size,
-    );
+    const appBytes = fs.statSync(app.bundlePath).size;
+    const blankBytes = fs.statSync(blank.bundlePath).size;
+    writeBundleFigures(appExportDir, { appBytes, blankBytes });
+    const verdict = judgeBundleSize(appBytes, blankBytes);
     for (const line of verdict.lines) console.log(`check-bundle: ${line}`);
     if (!verdict.passes) throw new Error('the release bundle is over the size limit');
   } finally {

@@ -16,7 +16,10 @@ const path = require('path');
 
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const brand = require('../brand.json');
+const brand =
+  /** @type {typeof import('../brand.json') & import('../plugins/notifications').BrandForNotifications} */ (
+    require('../brand.json')
+  );
 const {
   appLinkHosts,
   blockedPermissions,
@@ -362,9 +365,14 @@ const root = path.join(__dirname, '..');
 
 const noGoogleServices = { [googleServicesVariable]: '' };
 
+// The Firebase configuration of a build with notifications: the one that brand.json names, or
+// else a test one made for brand.json's package from the fixture (which is for the app's own).
+const fixtureGoogleServices = path.join(__dirname, 'fixtures', 'google-services.json');
+const testGoogleServices = 'google-services.test.json';
+
 /**
- * The builds checked: with every optional feature off, and with all of them on (the fixture's
- * Firebase configuration, the camera and the microphone).
+ * The builds checked: with every optional feature off, and with all of them on (a Firebase
+ * configuration for the app's package, the camera and the microphone).
  * @type {Build[]}
  */
 const builds = [
@@ -378,9 +386,42 @@ const builds = [
     name: 'with notifications, the camera and the microphone',
     notificationsOn: true,
     capture: { camera: true, microphone: true },
-    env: { [googleServicesVariable]: path.join(__dirname, 'fixtures', 'google-services.json') },
+    env: {},
   },
 ];
+
+/**
+ * brand.json as one build has it: its camera and microphone, and its notifications only when
+ * the build has them.
+ * @param {Build} build
+ */
+function brandFor({ notificationsOn, capture }) {
+  const { googleServicesFile: _named, ...notifications } = brand.notifications ?? {};
+  return {
+    ...brand,
+    ...capture,
+    ...(brand.notifications !== undefined && {
+      notifications: notificationsOn ? brand.notifications : notifications,
+    }),
+  };
+}
+
+/**
+ * The Firebase configuration that a build with notifications is given, in the scratch copy.
+ * @param {string} scratch
+ * @param {Build} build
+ * @returns {Record<string, string>}
+ */
+function googleServicesFor(scratch, { notificationsOn, env }) {
+  if (!notificationsOn || brand.notifications?.googleServicesFile !== undefined) return env;
+  const fixture = JSON.parse(fs.readFileSync(fixtureGoogleServices, 'utf8'));
+  for (const client of fixture.client) {
+    client.client_info.android_client_info.package_name = brand.androidPackage;
+  }
+  const file = path.join(scratch, testGoogleServices);
+  fs.writeFileSync(file, `${JSON.stringify(fixture, null, 2)}\n`);
+  return { ...env, [googleServicesVariable]: file };
+}
 
 async function main() {
   let failures = 0;
@@ -423,10 +464,11 @@ async function checkBuild(build) {
     prepareCopy(scratch);
     fs.writeFileSync(
       path.join(scratch, 'brand.json'),
-      `${JSON.stringify({ ...brand, ...build.capture }, null, 2)}\n`,
+      `${JSON.stringify(brandFor(build), null, 2)}\n`,
     );
-    prebuild(scratch, build.env);
-    const project = await readProject(scratch, build.env);
+    const env = googleServicesFor(scratch, build);
+    prebuild(scratch, env);
+    const project = await readProject(scratch, env);
     return runExpectations(project, expectationsFor(build));
   } finally {
     // The link first, so that removing the copy can never reach the real node_modules.

@@ -2,6 +2,14 @@
 // same toolchain and config moves with every upgrade as the app does, so the limit holds what
 // the app adds to what any app ships.
 const sizeLimit = 1.35;
+// Where the app means to stay, with room under the limit for the next feature.
+const aimRatio = 1.3;
+
+const fs = require('fs');
+const path = require('path');
+
+// The bundle check leaves its figures beside the export, for the owner's build to set beside.
+const figuresFile = 'bundle-figures.json';
 
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -32,4 +40,31 @@ function judgeBundleSize(appBytes, blankBytes, limit = sizeLimit) {
   };
 }
 
-module.exports = { judgeBundleSize, sizeLimit };
+/**
+ * Keeps the sizes that the bundle check measured with the export in `exportDir`.
+ * @param {string} exportDir
+ * @param {{ appBytes: number, blankBytes: number }} figures
+ */
+function writeBundleFigures(exportDir, figures) {
+  fs.writeFileSync(path.join(exportDir, figuresFile), `${JSON.stringify(figures)}\n`);
+}
+
+/**
+ * The sizes that the bundle check measured with the export in `exportDir`, if it ran.
+ * @param {string} exportDir
+ * @returns {{ appBytes: number, blankBytes: number } | undefined}
+ */
+function readBundleFigures(exportDir) {
+  try {
+    const { appBytes, blankBytes } = JSON.parse(
+      fs.readFileSync(path.join(exportDir, figuresFile), 'utf8'),
+    );
+    return typeof appBytes === 'number' && typeof blankBytes === 'number'
+      ? { appBytes, blankBytes }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+module.exports = { aimRatio, judgeBundleSize, readBundleFigures, sizeLimit, writeBundleFigures };

@@ -1,7 +1,8 @@
 // Expo's JSI global, `expo`: the classes that native modules and shared objects are made from,
-// and the registry of Expo modules, which answer empty values like React Native's (each with an
-// event emitter of its own), except for what the host knows at start (the link that opened the
-// app).
+// and the registry of Expo modules. It holds the modules that the installed packages define
+// (expoModules.js), no others; they answer empty values like React Native's (each with an event
+// emitter of its own), their synchronous functions at once, except for what the host knows at
+// start: the link that opened the app, and the notification whose tap opened it.
 const { absentModules, emptyModule } = require('./nativeModules');
 
 class EventEmitter {
@@ -38,21 +39,57 @@ class SharedObject extends EventEmitter {
 class SharedRef extends SharedObject {}
 
 /**
- * @param {import('./session').Session} session
- * @param {{ initialUrl: string | null, versions: import('./versions').Versions }} start
+ * What Android hands the app for the tap on a notification that Firebase put in the tray while
+ * the app was closed: the message's data as the content's data, a push trigger.
+ * @param {Record<string, string>} data
  */
-function createExpoGlobal(session, { initialUrl, versions }) {
+const trayTapResponse = (data) => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: {
+    date: 0,
+    request: {
+      identifier: '0:1767225600000000%stand-in',
+      trigger: { type: 'push', channelId: null },
+      content: { title: null, data: { ...data, 'google.message_id': '0:1767225600000000' } },
+    },
+  },
+});
+
+/**
+ * @typedef {object} ExpoStart What the host knows as the app starts.
+ * @property {string | null} initialUrl the link that opened the app
+ * @property {Record<string, string> | null} launchNotification the data of the notification
+ *   whose tap opened it
+ * @property {import('./versions').Versions} versions
+ * @property {import('./expoModules').ExpoModuleTable} expoModules
+ */
+
+/**
+ * @param {import('./session').Session} session
+ * @param {ExpoStart} start
+ */
+function createExpoGlobal(session, { initialUrl, launchNotification, versions, expoModules }) {
+  let launchTap = launchNotification === null ? null : trayTapResponse(launchNotification);
   /** @type {Record<string, Record<string, unknown>>} */
   const answers = {
     ExpoLinking: { getLinkingURL: () => initialUrl },
+    ExpoNotificationsEmitter: {
+      getLastNotificationResponse: () => launchTap,
+      clearLastNotificationResponse: () => {
+        launchTap = null;
+        return null;
+      },
+    },
   };
   /** @type {Map<string, unknown>} */
   const modules = new Map();
   const expoModule = (/** @type {string} */ name) => {
-    if (absentModules.has(name)) return undefined;
+    const syncFunctions = expoModules.get(name);
+    if (absentModules.has(name) || syncFunctions === undefined) return undefined;
     if (!modules.has(name)) {
       const events = new EventEmitter();
       const methods = {
+        ...Object.fromEntries([...syncFunctions].map((fn) => [fn, () => null])),
         addListener: events.addListener.bind(events),
         removeListener: events.removeListener.bind(events),
         removeAllListeners: events.removeAllListeners.bind(events),

@@ -8,6 +8,7 @@
 const path = require('path');
 const vm = require('vm');
 
+const { declaredExpoModules } = require('./expoModules');
 const { createExpoGlobal } = require('./expoRuntime');
 const { createFabric } = require('./fabric');
 const { createNativeModules } = require('./nativeModules');
@@ -59,16 +60,19 @@ function countModules(context, modulesRun) {
  * Runs `code` (the JavaScript that Expo hands to the Hermes compiler) as the host would: it
  * evaluates the bundle, starts the app's surface through AppRegistry, and waits until nothing
  * has happened for a while. Then it sends each of `deviceEvents` (such as the back key) in turn,
- * each once the app has settled again; the commits they cause are recorded too.
+ * each once the app has settled again; the commits they cause are recorded too. The app starts
+ * plainly, from a link (`initialUrl`) or from the tap on a notification whose data is
+ * `launchNotification`.
  * @param {string} code
  * @param {{
- *   initialUrl?: string | null, deviceEvents?: string[], appKey?: string, quietMs?: number,
- *   timeoutMs?: number,
+ *   initialUrl?: string | null, launchNotification?: Record<string, string> | null,
+ *   deviceEvents?: string[], appKey?: string, quietMs?: number, timeoutMs?: number,
  * }} [options]
  */
 async function bootBundle(code, options = {}) {
   const {
     initialUrl = null,
+    launchNotification = null,
     deviceEvents = [],
     appKey = 'main',
     quietMs = 300,
@@ -110,7 +114,12 @@ async function bootBundle(code, options = {}) {
       { get: (_t, name) => (typeof name === 'string' ? nativeModule(name) : undefined) },
     ),
     nativeFabricUIManager: createFabric(session, { commits, modulesRun }),
-    expo: createExpoGlobal(session, { initialUrl, versions }),
+    expo: createExpoGlobal(session, {
+      initialUrl,
+      launchNotification,
+      versions,
+      expoModules: declaredExpoModules(root),
+    }),
   });
   vm.runInContext('globalThis.global = globalThis; globalThis.window = globalThis;', context);
   countModules(context, modulesRun);

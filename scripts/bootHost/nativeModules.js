@@ -38,8 +38,10 @@ const constantsOf = ({ reactNativeVersion }) => ({
 });
 
 // Modules that only development builds, Expo Go or builds with expo-updates carry; a release
-// build of this app has none of them.
+// build of this app has none of them. (With ExpoGo there, expo takes the app to run in Expo Go,
+// and expo-notifications refuses every push call.)
 const absentModules = new Set([
+  'ExpoGo',
   'EXDevLauncher',
   'EXDevMenu',
   'ExpoDevMenu',

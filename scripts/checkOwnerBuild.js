@@ -1,0 +1,116 @@
+#!/usr/bin/env node
+// npm run check:owner: the checks that read an export (the export itself, the boot check, the
+// bundle check and the manifest check) on a build that a site owner makes, not only on ours:
+// another site, with every feature that brand.json can turn on (scripts/fixtures/owner/). The
+// build is a copy of the project in dist/owner/ with the owner's files laid over it, made
+// afresh each time; each check runs there as it runs here. Then both bundles' figures.
+//   node scripts/checkOwnerBuild.js [a folder of the owner's files: brand.json, and what it names]
+'use strict';
+
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const { appExportDir, root } = require('./exportAndroid');
+const { aimRatio, readBundleFigures, sizeLimit } = require('./sizeGate');
+
+const defaultFixture = path.join(__dirname, 'fixtures', 'owner');
+const ownerProject = path.join(appExportDir, 'owner');
+
+// What a build needs of the project: not its installs, generated folders, exports or history.
+const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
+
+/** The checks that read an export, in the order `npm run check` runs them. */
+const checks = ['bundle.js', 'checkBoot.js', 'checkBundle.js', 'checkManifest.js'];
+
+/**
+ * Removes a project copy; the node_modules link first, so that nothing can reach through it.
+ * @param {string} dir
+ */
+function removeCopy(dir) {
+  fs.rmSync(path.join(dir, 'node_modules'), { force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * A copy of the project in `dest` with the owner's files laid over it (brand.json and what it
+ * names, such as google-services.json, and any assets), sharing the installed packages.
+ * @param {string} fixture
+ * @param {string} dest
+ */
+function makeOwnerCopy(fixture, dest) {
+  removeCopy(dest);
+  fs.mkdirSync(dest, { recursive: true });
+  for (const entry of fs.readdirSync(root).filter((name) => !notCopied.has(name))) {
+    fs.cpSync(path.join(root, entry), path.join(dest, entry), { recursive: true });
+  }
+  fs.cpSync(fixture, dest, { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+/** @param {string | undefined} ratio */
+const pad = (ratio, width = 14) => (ratio ?? '').padEnd(width);
+
+/**
+ * The two builds' bundles, one row each.
+ * @param {{ name: string, dir: string }[]} builds
+ */
+function figuresTable(builds) {
+  const rows = builds.map(({ name, dir }) => {
+    const figures = readBundleFigures(dir);
+    if (figures === undefined) return `${pad(name, 16)}no figures (the bundle check did not run)`;
+    const { appBytes, blankBytes } = figures;
+    const ratio = appBytes / blankBytes;
+    const verdict =
+      ratio > sizeLimit
+        ? 'over the limit'
+        : ratio > aimRatio
+          ? 'within, over the aim'
+          : 'meets the aim';
+    return (
+      `${pad(name, 16)}${pad(`${(appBytes / 1024).toFixed(1)} KiB`)}` +
+      `${pad(`${(blankBytes / 1024).toFixed(1)} KiB`)}${pad(`${ratio.toFixed(3)}×`, 9)}${verdict}`
+    );
+  });
+  return [
+    `${pad('build', 16)}${pad('app')}${pad('blank app')}${pad('ratio', 9)}(limit ${sizeLimit.toFixed(2)}×, aim ${aimRatio.toFixed(2)}×)`,
+    ...rows,
+  ];
+}
+
+function main() {
+  const fixture = path.resolve(process.argv[2] ?? defaultFixture);
+  if (!fs.existsSync(path.join(fixture, 'brand.json'))) {
+    throw new Error(`${fixture} holds no brand.json`);
+  }
+  const brand = JSON.parse(fs.readFileSync(path.join(fixture, 'brand.json'), 'utf8'));
+  console.log(`check-owner: the build of ${brand.siteBaseUrl} (${brand.androidPackage})`);
+  makeOwnerCopy(fixture, ownerProject);
+  console.log(`check-owner: its project is ${path.relative(root, ownerProject)}/`);
+  const failed = checks.filter((check) => {
+    console.log(`\ncheck-owner: ${check}`);
+    const result = spawnSync(process.execPath, [path.join('scripts', check)], {
+      cwd: ownerProject,
+      stdio: 'inherit',
+    });
+    return result.status !== 0;
+  });
+  console.log('\ncheck-owner: the Hermes bundles of both builds');
+  for (const line of figuresTable([
+    { name: 'the app', dir: appExportDir },
+    { name: "an owner's", dir: path.join(ownerProject, 'dist') },
+  ])) {
+    console.log(`  ${line}`);
+  }
+  if (failed.length > 0) {
+    throw new Error(`the owner's build fails ${failed.join(', ')}`);
+  }
+  console.log(`check-owner: the owner's build passes ${checks.join(', ')}`);
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(`check-owner: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}
