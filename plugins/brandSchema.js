@@ -9,6 +9,20 @@ const path = require('path');
 
 const { z } = require('zod');
 
+// A text of brand.json: no control character (NUL, ESC, BEL, …), which the native build's
+// resources cannot carry, and which no owner means to put in a name or a path.
+const controlCharacter = /\p{Cc}/u;
+const plainText = () =>
+  z.string().refine((value) => !controlCharacter.test(value), {
+    error: (issue) => {
+      const value = String(issue.input);
+      const at = value.search(controlCharacter);
+      const code = value.codePointAt(at)?.toString(16).toUpperCase().padStart(4, '0');
+      return `must not hold a control character (U+${code} at position ${at + 1})`;
+    },
+    abort: true,
+  });
+
 // Android's splash screen, theme and launcher take six-digit colours only.
 const hexColour = z.string().regex(/^#[0-9A-Fa-f]{6}$/, { error: 'must be a colour "#RRGGBB"' });
 
@@ -27,24 +41,7 @@ const hostList = z
 
 // RFC 3986's scheme, in lower case: Android matches intent schemes case-sensitively.
 const schemePattern = /^[a-z][a-z0-9+.-]*$/;
-// Schemes that other parts of Android or the web view already mean something by.
-const takenSchemes = new Set([
-  'http',
-  'https',
-  'file',
-  'content',
-  'intent',
-  'javascript',
-  'data',
-  'blob',
-  'about',
-  'tel',
-  'mailto',
-  'sms',
-  'smsto',
-  'geo',
-  'market',
-]);
+const { isReservedScheme } = require('./reservedSchemes');
 
 const javaKeywords = new Set(
   (
@@ -58,9 +55,9 @@ const packageSegment = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 // A path of the site, from its root: not "//…", which would name another host, and nothing a
 // launcher or an address cannot carry as written.
-const sitePath = z
-  .string()
-  .regex(/^\/(?!\/)[^\s#]*$/, { error: 'must be a path of the site starting with "/"' });
+const sitePath = plainText().regex(/^\/(?!\/)[^\s#]*$/, {
+  error: 'must be a path of the site starting with "/"',
+});
 
 // Where a file of the project may be named from: inside it, relative, without "..".
 const insideProject = (/** @type {string} */ file) =>
@@ -70,9 +67,16 @@ const insideProject = (/** @type {string} */ file) =>
   file.trim() !== '';
 
 const shortcutTitleLength = 25;
+// Google Play's bound on an app's name; the title is also the user agent's first word.
+const titleLength = 30;
 
 const brandSchema = z.strictObject({
-  title: z.string().trim().min(1, { error: 'must not be empty' }),
+  title: plainText()
+    .trim()
+    .min(1, { error: 'must not be empty' })
+    .max(titleLength, {
+      error: `must be at most ${titleLength} characters, as Google Play allows for an app's name`,
+    }),
   version: z.string().regex(/^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(-[0-9A-Za-z.-]+)?$/, {
     error: 'must be a version such as "1.2.3"',
   }),
@@ -82,8 +86,8 @@ const brandSchema = z.strictObject({
     .regex(schemePattern, {
       error: 'must be a URL scheme: a lower-case letter, then letters, digits, "+", "-" or "."',
     })
-    .refine((scheme) => !takenSchemes.has(scheme), {
-      error: 'is a scheme that Android or the web already uses',
+    .refine((scheme) => !isReservedScheme(scheme), {
+      error: 'is a scheme that Android, browsers or the web already use',
     }),
   androidPackage: z.string().refine(
     (name) => {
@@ -114,8 +118,7 @@ const brandSchema = z.strictObject({
       surfaceColor: hexColour,
       textColor: hexColour,
       accentColor: hexColour,
-      logo: z
-        .string()
+      logo: plainText()
         .regex(/^\.\/assets\/.+\.(png|jpe?g)$/, {
           error: 'must be a PNG or JPEG file in ./assets, such as "./assets/logo-dark.png"',
         })
@@ -144,8 +147,7 @@ const brandSchema = z.strictObject({
   shortcuts: z
     .array(
       z.strictObject({
-        title: z
-          .string()
+        title: plainText()
           .trim()
           .min(1, { error: 'must not be empty' })
           .max(shortcutTitleLength, {
@@ -158,8 +160,7 @@ const brandSchema = z.strictObject({
     .optional(),
   notifications: z
     .strictObject({
-      googleServicesFile: z
-        .string()
+      googleServicesFile: plainText()
         .refine(insideProject, {
           error: 'must be a path inside the project, such as "./google-services.json"',
         })
@@ -170,7 +171,7 @@ const brandSchema = z.strictObject({
             id: z.string().regex(/^[A-Za-z0-9._-]+$/, {
               error: 'must be letters, digits, ".", "_" or "-"',
             }),
-            name: z.string().trim().min(1, { error: 'must not be empty' }),
+            name: plainText().trim().min(1, { error: 'must not be empty' }),
           }),
         )
         .refine((channels) => new Set(channels.map((c) => c.id)).size === channels.length, {
@@ -243,6 +244,10 @@ function siteBaseUrlProblem(text) {
   if (url.hash !== '' || text.includes('#')) return 'must not have a fragment ("#…")';
   if (url.pathname !== '/') return 'must not have a path: give the origin alone';
   if (text.endsWith('/')) return 'must not end with "/"';
+  // The App Link filter and the link rule take the host as written: no wildcard, no look-alike.
+  if (!hostPattern.test(url.hostname)) {
+    return 'must name one host, such as "https://shop.example.org" (no wildcard)';
+  }
   if (text !== url.origin) return `must be written as the origin "${url.origin}"`;
   return undefined;
 }
@@ -393,6 +398,18 @@ function crossKeyProblems(brand, wellFormed, { projectRoot, env = {} }) {
         );
       }
     });
+  }
+
+  // Android's web view grants the camera and the microphone to whatever page it shows once the
+  // app holds them, so a provider's page kept inside would take them without a question.
+  const captureOn = ['camera', 'microphone'].filter((key) => brand[key] === true);
+  if (captureOn.length > 0 && asList(brand.stayInsideHosts).length > 0) {
+    problems.push(
+      `stayInsideHosts: cannot be used with ${captureOn.join(' and ')}: the web view would ` +
+        `grant ${captureOn.length === 1 ? 'it' : 'them'} to the pages of those hosts unasked ` +
+        'once the site has it; leave the hosts out (their pages then open in a browser tab) ' +
+        `or turn ${captureOn.join(' and ')} off`,
+    );
   }
 
   /** @param {string} key @param {unknown} file */

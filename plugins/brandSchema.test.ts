@@ -5,6 +5,7 @@ import path from 'node:path';
 import brand from '../brand.json';
 import { contrastRatio as drawnContrastRatio } from '../test/contrast';
 import { assertValidBrand, brandKeys, brandProblems, contrastRatio } from './brandSchema';
+import { notificationsSetting } from './notifications';
 
 // A project folder holding the files that brand.json may name.
 const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-schema-'));
@@ -43,7 +44,8 @@ const full = {
     googleServicesFile: './google-services.json',
     channels: [{ id: 'orders', name: 'Orders' }],
   },
-  camera: true,
+  // The camera and the microphone cannot go with stayInsideHosts (below).
+  camera: false,
   microphone: false,
 };
 
@@ -59,8 +61,44 @@ describe('a good brand.json', () => {
     ['the shipped file', brand],
     ['a file with every key', full],
     ['a light one without a dark palette', changed({ dark: undefined, appearance: 'light' })],
+    ['a title of 30 characters', changed({ title: 'Harbour Market & Coffee Roaste' })],
+    ['a title of letters beyond ASCII', changed({ title: 'Café Ünter Straße – 東京' })],
+    ['a package of two parts', changed({ androidPackage: 'org.shop' })],
+    ['a scheme of its own', changed({ scheme: 'harbour-shop.app' })],
+    ...['1.2.3', '10.20.30', '0.0.1-rc.1'].map((version): [string, object] => [
+      `version ${version}`,
+      changed({ version }),
+    ]),
+    [
+      'two notification channels',
+      changed({
+        notifications: {
+          channels: [
+            { id: 'orders', name: 'Orders' },
+            { id: 'offers', name: 'Offers' },
+          ],
+        },
+      }),
+    ],
+    [
+      'the camera and the microphone without stay-inside hosts',
+      changed({ stayInsideHosts: undefined, camera: true, microphone: true }),
+    ],
+    // Nearly black: its channels are in the linear part of the sRGB curve.
+    ['a dark shade that is nearly black', changed({ primaryDarkColor: '#0A0A0A' })],
   ])('%s passes', (_name, file) => {
     expect(brandProblems(file, options)).toEqual([]);
+  });
+
+  it("passes as the owner's build that the checks make has it, with every feature on", () => {
+    const ownerDir = path.join(__dirname, '..', 'scripts', 'fixtures', 'owner');
+    const owner = JSON.parse(fs.readFileSync(path.join(ownerDir, 'brand.json'), 'utf8'));
+    expect(brandProblems(owner, { projectRoot: ownerDir, env: {} })).toEqual([]);
+    expect(notificationsSetting(owner, {}, ownerDir)?.channels.map(({ id }) => id)).toEqual([
+      'default',
+      'orders',
+    ]);
+    expect(owner).toMatchObject({ camera: true, microphone: true, appearance: 'automatic' });
   });
 
   it('names every key that the schema knows', () => {
@@ -76,11 +114,58 @@ describe('a bad brand.json', () => {
     ['an empty title', { title: ' ' }, 'title: must not be empty'],
     ['a title of another type', { title: 5 }, 'title: must be a text'],
     [
+      'a title longer than an app name may be',
+      { title: 'Harbour Market & Coffee Roaster' },
+      "title: must be at most 30 characters, as Google Play allows for an app's name",
+    ],
+    ...(
+      [
+        ['NUL', 'Shop\u0000', 'U+0000 at position 5'],
+        ['ESC', '\u001b[31mShop', 'U+001B at position 1'],
+        ['BEL', 'Sh\u0007op', 'U+0007 at position 3'],
+        ['DEL', 'Shop\u007f', 'U+007F at position 5'],
+        ['a C1 control', 'Sho\u009bp', 'U+009B at position 4'],
+        ['a line break', 'Harbour\nShop', 'U+000A at position 8'],
+      ] as const
+    ).flatMap(([name, value, where]): [string, object, string][] => [
+      [
+        `${name} in the title`,
+        { title: value },
+        `title: must not hold a control character (${where})`,
+      ],
+      [
+        `${name} in a shortcut's title`,
+        { shortcuts: [{ title: value, path: '/cart' }] },
+        `shortcuts[0].title: must not hold a control character (${where})`,
+      ],
+      [
+        `${name} in a channel's name`,
+        { notifications: { channels: [{ id: 'orders', name: value }] } },
+        `notifications.channels[0].name: must not hold a control character (${where})`,
+      ],
+    ]),
+    [
+      "a control character in a shortcut's path",
+      { shortcuts: [{ title: 'Cart', path: '/ca\u001brt' }] },
+      'shortcuts[0].path: must not hold a control character (U+001B at position 4)',
+    ],
+    [
+      "a control character in the services file's name",
+      { notifications: { googleServicesFile: './google-services.json\u0000.png' } },
+      'notifications.googleServicesFile: must not hold a control character (U+0000 at position 23)',
+    ],
+    [
       'a version that is not x.y.z',
       { version: '1.0' },
       'version: must be a version such as "1.2.3"',
     ],
-    ['a version with a "v"', { version: 'v1.0.0' }, 'version: must be a version such as "1.2.3"'],
+    ...['v1.0.0', '1.0.0 beta', '1.0.0.', '01.0.0', ' 1.0.0'].map(
+      (version): [string, object, string] => [
+        `version "${version}"`,
+        { version },
+        'version: must be a version such as "1.2.3"',
+      ],
+    ),
     // The site's address.
     [
       'a trailing slash',
@@ -132,17 +217,46 @@ describe('a bad brand.json', () => {
       { siteBaseUrl: 'https://shop.example.org:443' },
       'siteBaseUrl: must be written as the origin "https://shop.example.org" (is "https://shop.example.org:443")',
     ],
+    ...['https://*.corvalent.com', 'https://shop.*.org', 'https://*'].map(
+      (siteBaseUrl): [string, object, string] => [
+        `a wildcard host in ${siteBaseUrl}`,
+        { siteBaseUrl },
+        `siteBaseUrl: must name one host, such as "https://shop.example.org" (no wildcard) (is "${siteBaseUrl}")`,
+      ],
+    ),
     // The scheme and the package.
     ...(['Corvalent', '1shop', 'my_shop', ''] as const).map((scheme): [string, object, string] => [
       `scheme "${scheme}"`,
       { scheme },
       'scheme: must be a URL scheme: a lower-case letter, then letters, digits, "+", "-" or "."',
     ]),
-    [
-      'a scheme Android already uses',
-      { scheme: 'https' },
-      'scheme: is a scheme that Android or the web already uses',
-    ],
+    ...(
+      [
+        'https',
+        'http',
+        'ws',
+        'wss',
+        'intent',
+        'android-app',
+        'market',
+        'content',
+        'file',
+        'data',
+        'javascript',
+        'blob',
+        'ftp',
+        'sip',
+        'xmpp',
+        'urn',
+        'view-source',
+        'chrome',
+        'web+shop',
+      ] as const
+    ).map((scheme): [string, object, string] => [
+      `the scheme "${scheme}", which others already use`,
+      { scheme },
+      'scheme: is a scheme that Android, browsers or the web already use',
+    ]),
     ...(
       ['corvalent', 'com.1app', 'com.new.app', 'com.shop-app', 'com..app', 'com.app.'] as const
     ).map((androidPackage): [string, object, string] => [
@@ -152,13 +266,13 @@ describe('a bad brand.json', () => {
         '"com.example.app" (letters, digits and "_", each part starting with a letter, no Java keywords)',
     ]),
     // Colours.
-    ...(['red', '#FFF', '#F4433', '#GG4336', '#F44336FF', 'F44336'] as const).map(
-      (primaryColor): [string, object, string] => [
-        `primaryColor "${primaryColor}"`,
-        { primaryColor },
-        'primaryColor: must be a colour "#RRGGBB"',
-      ],
-    ),
+    ...(
+      ['red', '#FFF', '#F4433', '#GG4336', '#F44336FF', 'F44336', 'red#F44336', '#F44336 '] as const
+    ).map((primaryColor): [string, object, string] => [
+      `primaryColor "${primaryColor}"`,
+      { primaryColor },
+      'primaryColor: must be a colour "#RRGGBB"',
+    ]),
     [
       'a bad dark colour',
       { dark: { ...dark, surfaceColor: '#1E1E' } },
@@ -311,6 +425,11 @@ describe('a bad brand.json', () => {
       'shortcuts[0].title: is required',
     ],
     [
+      'a shortcut with a blank title',
+      { shortcuts: [{ title: '   ', path: '/cart' }] },
+      'shortcuts[0].title: must not be empty',
+    ],
+    [
       'a shortcut with a long title',
       { shortcuts: [{ title: 'Everything in the summer sale', path: '/sale' }] },
       'shortcuts[0].title: must be at most 25 characters, as much as launchers show',
@@ -357,6 +476,11 @@ describe('a bad brand.json', () => {
       'notifications.channels[0].name: must not be empty',
     ],
     [
+      'a channel with a blank name',
+      { notifications: { channels: [{ id: 'orders', name: '  ' }] } },
+      'notifications.channels[0].name: must not be empty',
+    ],
+    [
       'a channel id given twice',
       {
         notifications: {
@@ -368,6 +492,19 @@ describe('a bad brand.json', () => {
       },
       'notifications.channels: lists a channel id twice',
     ],
+    ...(
+      [
+        [{ camera: true }, 'camera', 'it'],
+        [{ microphone: true }, 'microphone', 'it'],
+        [{ camera: true, microphone: true }, 'camera and microphone', 'them'],
+      ] as const
+    ).map(([capture, keys, them]): [string, object, string] => [
+      `stay-inside hosts with ${keys}`,
+      capture,
+      `stayInsideHosts: cannot be used with ${keys}: the web view would grant ${them} to the ` +
+        'pages of those hosts unasked once the site has it; leave the hosts out (their pages ' +
+        `then open in a browser tab) or turn ${keys} off`,
+    ]),
     ['camera as a text', { camera: 'yes' }, 'camera: must be true or false'],
     ['microphone as a number', { microphone: 1 }, 'microphone: must be true or false'],
   ])('%s', (_name, change, message) => {
@@ -411,6 +548,10 @@ describe('the contrast the build measures', () => {
     ['#D32F2F', '#FFFFFF'],
     ['#FFEB3B', '#FFFFFF'],
     ['#EF9A9A', '#1E1E1E'],
+    // Channels of at most 10/255 take the linear part of the sRGB curve.
+    ['#FFFFFF', '#0A0A0A'],
+    ['#EDEDED', '#050505'],
+    ['#0A0A0A', '#000000'],
   ])('%s on %s is what the app tests measure', (colour, background) => {
     expect(contrastRatio(colour, background)).toBeCloseTo(
       drawnContrastRatio(colour, background),

@@ -1,0 +1,155 @@
+// URL schemes that an app's own links must not take: those that IANA registers as permanent,
+// and those that browsers and Android give a meaning of their own. A link on one of them would
+// go to whatever else handles it, or be taken by the web view or the system before the app.
+// Plain CommonJS, read by the brand check at build time.
+'use strict';
+
+// IANA's permanent URI schemes (https://www.iana.org/assignments/uri-schemes).
+const ianaPermanent = [
+  'aaa',
+  'aaas',
+  'about',
+  'acap',
+  'acct',
+  'cap',
+  'cid',
+  'coap',
+  'coap+tcp',
+  'coap+ws',
+  'coaps',
+  'coaps+tcp',
+  'coaps+ws',
+  'crid',
+  'data',
+  'dav',
+  'dict',
+  'dns',
+  'dtn',
+  'example',
+  'file',
+  'ftp',
+  'geo',
+  'go',
+  'gopher',
+  'h323',
+  'http',
+  'https',
+  'iax',
+  'icap',
+  'im',
+  'imap',
+  'info',
+  'ipn',
+  'ipp',
+  'ipps',
+  'iris',
+  'iris.beep',
+  'iris.lwz',
+  'iris.xpc',
+  'iris.xpcs',
+  'jabber',
+  'ldap',
+  'leaptofrogans',
+  'mailto',
+  'mid',
+  'msrp',
+  'msrps',
+  'mt',
+  'mtqp',
+  'mupdate',
+  'news',
+  'nfs',
+  'ni',
+  'nih',
+  'nntp',
+  'opaquelocktoken',
+  'pkcs11',
+  'pop',
+  'pres',
+  'reload',
+  'rtsp',
+  'rtsps',
+  'rtspu',
+  'service',
+  'session',
+  'shttp',
+  'sieve',
+  'sip',
+  'sips',
+  'sms',
+  'snmp',
+  'soap.beep',
+  'soap.beeps',
+  'stun',
+  'stuns',
+  'tag',
+  'tel',
+  'telnet',
+  'tftp',
+  'thismessage',
+  'tip',
+  'tn3270',
+  'turn',
+  'turns',
+  'tv',
+  'urn',
+  'vemmi',
+  'vnc',
+  'ws',
+  'wss',
+  'xcon',
+  'xcon-userid',
+  'xmlrpc.beep',
+  'xmlrpc.beeps',
+  'xmpp',
+  'z39.50r',
+  'z39.50s',
+];
+
+// What browsers and Android's web view handle themselves.
+const browserSchemes = [
+  'blob',
+  'javascript',
+  'filesystem',
+  'view-source',
+  'chrome',
+  'chrome-extension',
+  'chrome-search',
+  'chrome-untrusted',
+  'devtools',
+  'wss',
+  'ws',
+  'web+',
+  'ftp',
+  'moz-extension',
+];
+
+// What Android and its stores mean something by.
+const androidSchemes = [
+  'android-app',
+  'intent',
+  'market',
+  'content',
+  'android.resource',
+  'smsto',
+  'mms',
+  'mmsto',
+  'voicemail',
+  'geo',
+  'google.navigation',
+  'play',
+];
+
+const reservedSchemes = new Set([...ianaPermanent, ...browserSchemes, ...androidSchemes]);
+
+/**
+ * Whether a scheme (in lower case) is one that the app's links must not take. Schemes are
+ * compared without regard to case, as URLs compare them; "web+" schemes are the browsers'.
+ * @param {string} scheme
+ */
+function isReservedScheme(scheme) {
+  const lower = scheme.toLowerCase();
+  return reservedSchemes.has(lower) || lower.startsWith('web+');
+}
+
+module.exports = { isReservedScheme, reservedSchemes };
