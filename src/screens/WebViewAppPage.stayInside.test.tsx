@@ -2,7 +2,14 @@
 // host kept inside the site's web view by brand.json.
 import { act, screen } from '@testing-library/react-native';
 
-import { openDeepLink, pressBack, renderApp, stubDeviceLaunchers } from '../../test/app';
+import {
+  alertsShown,
+  answerLastAlert,
+  openDeepLink,
+  pressBack,
+  renderApp,
+  stubDeviceLaunchers,
+} from '../../test/app';
 import { android, commandsSent, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -69,5 +76,78 @@ describe('a flow through a stay-inside host', () => {
     openDeepLink(link);
     const hosts = nativeWebViews().map((view) => new URL(String(view.props.source?.uri)).host);
     expect(hosts).toEqual(['corvalent.com']);
+  });
+});
+
+// The provider's page is shown in the site's web view, but it is not the site: what it may hand
+// the device is what any stranger's page may, never the app's own links.
+describe("links from a stay-inside host's page", () => {
+  const planted = [
+    [
+      'the sign-in return',
+      'corvalent://signed-in?next=https%3A%2F%2Fcorvalent.com%2Fapp-sign-in%3Fcode%3Dplanted',
+    ],
+    ['a deep link with a sign-in code', 'corvalent:///app-sign-in?code=planted'],
+    ['the app scheme in capitals', 'CORVALENT:///app-sign-in?code=planted'],
+    [
+      'an intent for the app scheme',
+      'intent://signed-in?next=https%3A%2F%2Fcorvalent.com%2Fx#Intent;scheme=corvalent;end',
+    ],
+    ['a local file', 'file:///sdcard/Download/statement.pdf'],
+    ['a content provider', 'content://com.android.contacts/contacts'],
+  ] as const;
+
+  const onProvidersPage = async () => {
+    await renderApp();
+    android.load(`${siteBaseUrl}/checkout`);
+    expect(android.shouldOverrideUrlLoading(payment)).toBe(true);
+    android.load(payment, undefined, true);
+  };
+
+  it.each(planted)(
+    'hands the device nothing for %s, asked or started unasked',
+    async (_name, link) => {
+      await onProvidersPage();
+      expect(android.shouldOverrideUrlLoading(link)).toBe(false);
+      // The engine's wait for an answer ran out: the load starts without one.
+      android.load(link, undefined, true);
+      await flush();
+      expect(launchers.canOpenURL).not.toHaveBeenCalled();
+      expect(launchers.openURL).not.toHaveBeenCalled();
+      expect(alertsShown()).toEqual([]);
+    },
+  );
+
+  it("still hands the app's own links to the device from the site's pages", async () => {
+    await onProvidersPage();
+    android.load(`${siteBaseUrl}/checkout/done`, undefined, true);
+    expect(android.shouldOverrideUrlLoading('corvalent:///orders')).toBe(false);
+    await flush();
+    expect(launchers.openURL).toHaveBeenCalledWith('corvalent:///orders');
+  });
+
+  it("opens another app from the provider's page only once the visitor says so", async () => {
+    await onProvidersPage();
+    const bankApp = 'intent://pay/#Intent;scheme=bankapp;package=com.bank.example;end';
+    expect(android.shouldOverrideUrlLoading(bankApp)).toBe(false);
+    await flush();
+    expect(alertsShown()).toEqual([
+      expect.objectContaining({ message: `This page wants to open ${bankApp}` }),
+    ]);
+    expect(launchers.openURL).not.toHaveBeenCalled();
+    await answerLastAlert('positive');
+    expect(launchers.openURL).toHaveBeenCalledWith('bankapp://pay/');
+  });
+
+  it("keeps the provider's web links as the site's rule has them", async () => {
+    await onProvidersPage();
+    expect(android.shouldOverrideUrlLoading(`${siteBaseUrl}/checkout/done`)).toBe(true);
+    expect(android.shouldOverrideUrlLoading('https://help.pay.example.com/')).toBe(false);
+    await flush();
+    expect(launchers.openTab).toHaveBeenCalledWith(
+      'https://help.pay.example.com/',
+      expect.anything(),
+    );
+    expect(alertsShown()).toEqual([]);
   });
 });

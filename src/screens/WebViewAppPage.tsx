@@ -37,7 +37,7 @@ import type { LaunchResult } from '../device/urlLauncher';
 import type { WebViewController } from '../device/webViewController';
 import { webViewPropsFromProfile } from '../device/webViewProps';
 import { appPageScripts } from '../page/appPageScripts';
-import { classifyUrl, type UrlClass } from '../logic/linkRule';
+import { classifyUrl, isSiteAddress, webOrigin, type UrlClass } from '../logic/linkRule';
 import { initialPageFlags, nextPageFlags, pageLayers } from '../logic/pageState';
 import type { WebViewAppPageProps } from '../logic/routes';
 import { textZoomFor } from '../logic/textZoom';
@@ -47,6 +47,7 @@ import type { ExitQuestionProps } from './ExitQuestion';
 import type { PageButtonsProps } from './PageButtons';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useCamera } from './useCamera';
+import { useStrangerLaunches } from './useForeignPageLinks';
 import { useFullscreen } from './useFullscreen';
 import { usePageNotifications } from './useNotifications';
 import { usePageMessages } from './usePageMessages';
@@ -190,7 +191,7 @@ function useWebViewAppPageState(
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
   const reportLoad = useReloadWhenBackOnline(controllerRef);
-  const links = usePageLinks(isFocused, controllerRef);
+  const links = usePageLinks(isFocused, webViewSetup.initialUrl, controllerRef);
   const downloads = useBlobDownloads();
   const shares = useWebShare(controllerRef);
   const fullscreen = useFullscreen(isFocused, controllerRef);
@@ -320,11 +321,27 @@ function useWebViewAppPageState(
  * navigation to them. Only the page in front acts: one out of sight opens nothing
  * over the page the visitor sees. Every launch that fails shows the failure message, and a web
  * address that no browser can show opens in the app's own web view above the page.
+ *
+ * What may leave the web depends on the document that asks: the site's may hand the device
+ * anything above, the app's own links among them; a page of a host that brand.json keeps inside
+ * (a payment provider's) is a stranger's, which gets what the fallback browser allows.
  */
-function usePageLinks(isFocused: boolean, controllerRef: RefObject<WebViewController | null>) {
+function usePageLinks(
+  isFocused: boolean,
+  initialUrl: string,
+  controllerRef: RefObject<WebViewController | null>,
+) {
   const showMessage = useShowMessage();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signIn = useSignIn(controllerRef);
+  const stranger = useStrangerLaunches(isFocused);
+  // The address of the document in the web view's top frame: it asks for what it navigates to
+  // until the next one commits (a load start).
+  const documentUrl = useRef(initialUrl);
+  const fromStranger = (urlClass: UrlClass, url: string | undefined): url is string =>
+    url !== undefined &&
+    (urlClass.kind === 'otherApp' || urlClass.kind === 'nothing') &&
+    !isSiteAddress(documentUrl.current, siteLinkRule);
 
   const settle = (result: LaunchResult) => {
     if (result.outcome === 'couldNotOpen') showMessage(launchFailureMessage);
@@ -365,11 +382,29 @@ function usePageLinks(isFocused: boolean, controllerRef: RefObject<WebViewContro
       // An address the engine does not name is its own to resolve on the page.
       const unnamed = urlClass.kind === 'nothing' && urlClass.refused === undefined;
       if (urlClass.kind === 'stayInside' || unnamed) return 'allow';
-      launch(urlClass, true);
+      if (fromStranger(urlClass, url)) stranger.leave(url);
+      else launch(urlClass, true);
       return 'cancel';
     },
-    // A load the web view started without asking: it goes on loading, and the device gets it too.
-    onLoadStart: (url: string | undefined) => launch(classifyUrl(url, siteLinkRule), false),
+    // A load the web view started without asking (or once its wait for an answer ran out): it
+    // goes on loading, and the device gets it too, as the document that started it may give it.
+    onLoadStart: (url: string | undefined) => {
+      const urlClass = classifyUrl(url, siteLinkRule);
+      if (fromStranger(urlClass, url)) stranger.leave(url);
+      else launch(urlClass, false);
+      const origin = url === undefined ? undefined : webOrigin(url);
+      if (url === undefined || origin === undefined) return;
+      const previous = webOrigin(documentUrl.current);
+      documentUrl.current = url;
+      // A page that the visitor said no to asks nothing again; one of another origin may.
+      if (
+        previous?.scheme !== origin.scheme ||
+        previous.host !== origin.host ||
+        previous.port !== origin.port
+      ) {
+        stranger.newDocument();
+      }
+    },
   };
 }
 
