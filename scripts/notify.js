@@ -26,6 +26,10 @@ const defaultSendBase = 'https://fcm.googleapis.com';
 /** Replaces the send endpoint's origin; only the tests' stand-in on 127.0.0.1 sets it. */
 const sendBaseVariable = 'NOTIFY_FCM_BASE_URL';
 const assertionLifetimeSeconds = 3600;
+// However slowly a server answers, the command ends: both requests together get this long.
+const defaultDeadlineMs = 60_000;
+// Google's answers are a few hundred bytes; more is not an answer to read.
+const maxReplyBytes = 1024 * 1024;
 
 /** A failure that the script reports as it is, with the exit code it stands for. */
 class NotifyError extends Error {
@@ -205,20 +209,34 @@ function buildMessage({ token, title, body, url, channel }) {
 }
 
 /**
+ * @typedef {object} Deadline When the command stops waiting for the servers.
+ * @property {number} at a time as Date.now gives it
+ * @property {number} seconds how long the command waits in all, for the message
+ *
  * @typedef {object} Reply
  * @property {number} status
  * @property {unknown} body The parsed JSON, or the text when it is not JSON.
  */
 
 /**
+ * Posts and reads the whole answer, by the deadline at the latest: a server that trickles its
+ * answer never keeps the command waiting past it.
  * @param {string} address
  * @param {Record<string, string>} headers
  * @param {string} payload
+ * @param {Deadline} deadline
  * @returns {Promise<Reply>}
  */
-function post(address, headers, payload) {
+function post(address, headers, payload, deadline) {
   const client = address.startsWith('https:') ? https : http;
+  const { host } = new URL(address);
   return new Promise((resolve, reject) => {
+    /** @param {NotifyError} error */
+    const stop = (error) => {
+      clearTimeout(timer);
+      request.destroy(error);
+      reject(error);
+    };
     const request = client.request(
       address,
       {
@@ -229,8 +247,15 @@ function post(address, headers, payload) {
       (response) => {
         /** @type {Buffer[]} */
         const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
+        let received = 0;
+        response.on('data', (/** @type {Buffer} */ chunk) => {
+          received += chunk.length;
+          if (received > maxReplyBytes) {
+            stop(new NotifyError(`${host} answered with more than ${maxReplyBytes} bytes`));
+          } else chunks.push(chunk);
+        });
         response.on('end', () => {
+          clearTimeout(timer);
           const text = Buffer.concat(chunks).toString('utf8');
           /** @type {unknown} */
           let body = text;
@@ -244,10 +269,25 @@ function post(address, headers, payload) {
         response.on('error', reject);
       },
     );
-    request.on('timeout', () => request.destroy(new Error('no answer within 30 seconds')));
-    request.on('error', (error) =>
-      reject(new NotifyError(`cannot reach ${new URL(address).host}: ${error.message}`)),
+    const timer = setTimeout(
+      () =>
+        stop(
+          new NotifyError(
+            `nothing was sent: ${host} gave no complete answer within the ` +
+              `${deadline.seconds} seconds that the command waits; try again later`,
+          ),
+        ),
+      Math.max(0, deadline.at - Date.now()),
     );
+    request.on('timeout', () => request.destroy(new Error('no answer within 30 seconds')));
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(
+        error instanceof NotifyError
+          ? error
+          : new NotifyError(`cannot reach ${host}: ${error.message}`),
+      );
+    });
     request.end(payload);
   });
 }
@@ -265,8 +305,9 @@ const member = (body, name) =>
  * Trades the signed assertion for an access token.
  * @param {ServiceAccount} account
  * @param {number} nowSeconds
+ * @param {Deadline} deadline
  */
-async function fetchAccessToken(account, nowSeconds) {
+async function fetchAccessToken(account, nowSeconds, deadline) {
   const form = new URLSearchParams({
     grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
     assertion: signAssertion(account, nowSeconds),
@@ -275,6 +316,7 @@ async function fetchAccessToken(account, nowSeconds) {
     account.tokenUri,
     { 'Content-Type': 'application/x-www-form-urlencoded' },
     form,
+    deadline,
   );
   const accessToken = member(reply.body, 'access_token');
   if (reply.status === 200 && typeof accessToken === 'string' && accessToken !== '') {
@@ -325,15 +367,21 @@ function describeSendFailure(reply) {
 }
 
 /**
- * Sends the notification; resolves with the message's name that FCM gave it.
+ * Sends the notification; resolves with the message's name that FCM gave it, or rejects once
+ * `deadlineMs` have passed without both answers.
  * @param {NotifyOptions} options
- * @param {{ env?: Record<string, string | undefined>, now?: () => number }} [context]
+ * @param {{ env?: Record<string, string | undefined>, now?: () => number, deadlineMs?: number }} [context]
  */
-async function notify(options, { env = process.env, now = Date.now } = {}) {
+async function notify(
+  options,
+  { env = process.env, now = Date.now, deadlineMs = defaultDeadlineMs } = {},
+) {
+  /** @type {Deadline} */
+  const deadline = { at: Date.now() + deadlineMs, seconds: deadlineMs / 1000 };
   const account = readServiceAccount(options.key);
   const base = env[sendBaseVariable] || defaultSendBase;
   if (!endpointAllowed(base)) throw new NotifyError(`${sendBaseVariable} is not an https address`);
-  const accessToken = await fetchAccessToken(account, Math.floor(now() / 1000));
+  const accessToken = await fetchAccessToken(account, Math.floor(now() / 1000), deadline);
   const address = `${base.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(
     account.projectId,
   )}/messages:send`;
@@ -341,6 +389,7 @@ async function notify(options, { env = process.env, now = Date.now } = {}) {
     address,
     { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json; charset=utf-8' },
     JSON.stringify(buildMessage(options)),
+    deadline,
   );
   const name = member(reply.body, 'name');
   if (reply.status === 200 && typeof name === 'string') return name;

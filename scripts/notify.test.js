@@ -422,3 +422,63 @@ describe('npm run notify', () => {
     expectNoSecrets(result.stdout + result.stderr);
   });
 });
+
+// Servers that answer, but never finish: the command still ends, and says why.
+describe('a server that keeps the command waiting', () => {
+  /** @type {http.Server} */
+  let slow;
+  /** @type {string} */
+  let slowTokenUri;
+  /** @type {Set<NodeJS.Timeout>} */
+  const trickles = new Set();
+
+  beforeAll(async () => {
+    slow = http.createServer((request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      if (request.url === '/huge') {
+        response.end(`{"access_token":"${'x'.repeat(2 * 1024 * 1024)}"}`);
+        return;
+      }
+      // A byte now and then, so no idle time-out ever fires.
+      const trickle = setInterval(() => response.write(' '), 20);
+      trickles.add(trickle);
+      response.on('close', () => {
+        clearInterval(trickle);
+        trickles.delete(trickle);
+      });
+    });
+    await new Promise((resolve) => slow.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const address = slow.address();
+    slowTokenUri = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    for (const trickle of trickles) clearInterval(trickle);
+    slow.closeAllConnections();
+    await new Promise((resolve) => slow.close(() => resolve(undefined)));
+  });
+
+  const sendWith = (/** @type {string} */ tokenUri, /** @type {number} */ deadlineMs) =>
+    notify(
+      {
+        token: 'fcm-live',
+        title: 't',
+        body: 'b',
+        url: undefined,
+        channel: undefined,
+        key: keyFile({ token_uri: tokenUri }),
+      },
+      { env: { [sendBaseVariable]: google.base }, deadlineMs },
+    );
+
+  it('gives up at its deadline on an answer that trickles in', async () => {
+    await expect(sendWith(`${slowTokenUri}/token`, 300)).rejects.toThrow(
+      /^nothing was sent: 127\.0\.0\.1:\d+ gave no complete answer within the 0\.3 seconds that the command waits; try again later$/,
+    );
+  });
+
+  it('stops reading an answer larger than any that Google gives', async () => {
+    await expect(sendWith(`${slowTokenUri}/huge`, 10_000)).rejects.toThrow(
+      /^127\.0\.0\.1:\d+ answered with more than 1048576 bytes$/,
+    );
+  });
+});
