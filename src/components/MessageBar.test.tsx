@@ -44,6 +44,7 @@ describe("the message bar's time", () => {
     ['the longer time that "Time to take action" sets', () => 30_000, 30_000],
     ['the time asked for, when Android answers a shorter one', () => 1000, askedMs],
     ['the time asked for, when Android answers no number', () => Number.NaN, askedMs],
+    ['the time asked for, when Android answers an endless one', () => Infinity, askedMs],
   ])('is %s', async (_case, answerFor, shownMs) => {
     answerRecommendedTimeout(answerFor);
     const message = await showMessage();

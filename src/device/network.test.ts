@@ -33,6 +33,15 @@ describe('watchOnline', () => {
     expect(heard).toEqual([false]);
   });
 
+  it('takes no answer that comes after it was stopped', async () => {
+    const heard: boolean[] = [];
+    const stop = watchOnline((online) => heard.push(online));
+    stop();
+    await settle();
+    emit({ type: 'NONE', isConnected: false });
+    expect(heard).toEqual([]);
+  });
+
   it.each([
     ['fails', () => Promise.reject(new Error('no permission'))],
     ['answers nothing', () => Promise.resolve(undefined)],

@@ -28,6 +28,7 @@ describe('the camera message reader', () => {
     ['a tail', message('{"id":"a","ask":"camera"}\ndata:,x')],
     ['a header that is no JSON', message('{"id":"a",')],
     ['a header that is an array', message('["a","camera"]')],
+    ['a header that is null', message('null')],
     ['an id with other characters', message('{"id":"a\\"b","ask":"camera"}')],
     ['an id too long', message(`{"id":"${'a'.repeat(65)}","ask":"camera"}`)],
     ['an unknown ask', message('{"id":"a","ask":"screen"}')],

@@ -1,4 +1,8 @@
-import { notificationsMessageLimit, readNotificationsMessage } from './notifications';
+import {
+  notificationsMessageLimit,
+  notificationUrl,
+  readNotificationsMessage,
+} from './notifications';
 
 const type = 'corvalent:notifications';
 
@@ -19,6 +23,7 @@ describe('readNotificationsMessage', () => {
     ['an id that is too long', `${type}\n{"id":"${'k'.repeat(65)}","ask":"token"}`, undefined],
     ['a header that is an array', `${type}\n["k-1","token"]`, undefined],
     ['a header that is not JSON', `${type}\n{"id":"k-1",`, undefined],
+    ['a header that is null', `${type}\nnull`, undefined],
   ])('reads %s', (_what, data, request) => {
     expect(readNotificationsMessage(data)).toEqual(request);
   });
@@ -28,5 +33,23 @@ describe('readNotificationsMessage', () => {
     const padded = `${type}\n{"id":"k-1","ask":"token","pad":"${'a'.repeat(notificationsMessageLimit)}"}`;
     expect(readNotificationsMessage(padded)).toBeUndefined();
     expect(parse).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address that a tapped notification opens', () => {
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'data with a url',
+      { url: 'https://corvalent.com/orders/7' },
+      'https://corvalent.com/orders/7',
+    ],
+    ['data without a url', { title: 'Hello' }, undefined],
+    ['an empty url', { url: '' }, undefined],
+    ['a url that is not a text', { url: 7 }, undefined],
+    ['no data', undefined, undefined],
+    ['data that is null', null, undefined],
+    ['data that is a text', 'https://corvalent.com/', undefined],
+  ])('of %s', (_case, data, url) => {
+    expect(notificationUrl(data)).toBe(url);
   });
 });

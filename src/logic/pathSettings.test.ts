@@ -43,6 +43,16 @@ describe('pathSettingsFor', () => {
     expect(pathSettingsFor(url, site, on, rules).pullToRefresh).toBe(expected);
   });
 
+  it.each([
+    ['longest first', [...rules].reverse()],
+    ['as written', rules],
+  ])('takes the longest matching prefix whatever the order of the rules (%s)', (_order, given) => {
+    const settings = (path: string) =>
+      pathSettingsFor(`https://shop.example.org${path}`, site, on, given);
+    expect(settings('/chat/public/lobby').pullToRefresh).toBe(true);
+    expect(settings('/chat/private').pullToRefresh).toBe(false);
+  });
+
   it('leaves the defaults when no rule is given', () => {
     expect(
       pathSettingsFor('https://shop.example.org/chat', site, { pullToRefresh: false }, []),

@@ -26,6 +26,8 @@ describe('share messages of the page', () => {
     ['a title that is not a text', { title: 5 }, undefined],
     ['a link that is not a text', { url: null }, undefined],
     ['a file that is not an object', { file: 'a.pdf' }, 'data:,a'],
+    ['a file that is null', { file: null }, 'data:,a'],
+    ['a file that is null, without data', { file: null }, undefined],
     ['a file without its name', { file: { mimeType: '' } }, 'data:,a'],
     ['a file without its data', { file: { name: 'a', mimeType: '' } }, undefined],
     ['data without a file', { text: 'x' }, 'data:,a'],

@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 
 import {
   accessibilityFocusMoves,
+  accessibilityModule,
   answerReduceMotion,
   dialogWindows,
   nativeAnimationFrames,
@@ -174,6 +175,21 @@ describe('"Remove animations"', () => {
       expect(nativeAnimationFrames().slice(earlier)).toHaveLength(still ? 0 : 1);
     },
   );
+
+  it('keeps a switch that the visitor made before Android answered the question at start', async () => {
+    let answerAtStart = (_enabled: boolean) => undefined as void;
+    accessibilityModule().isReduceMotionEnabled.mockImplementation((answer) => {
+      answerAtStart = answer;
+    });
+    await renderApp();
+    reportReduceMotion(false);
+    // Android's answer, read before the switch, comes after it.
+    await act(async () => answerAtStart(true));
+    android.load(home);
+
+    await pressBack();
+    expect(dialogWindows()[0]?.props.animationType).toBe('fade');
+  });
 
   it("turns no spinner of the app's own: they are Android's progress bars", async () => {
     await renderApp();
