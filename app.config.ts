@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'fs';
+import path from 'path';
 
 import brand from './brand.json';
 import {
@@ -47,6 +49,22 @@ const splashScreenPlugin: NonNullable<ExpoConfig['plugins']>[number] = [
   },
 ];
 
+// The adaptive launcher icon of Android 8 and later: the foreground on the brand's background
+// picture where the project has one (npm run init draws on the colour instead, and removes
+// it), else on the loading screen's colour; and the monochrome layer that Android 13 tints
+// for themed icons, where the project has that picture.
+const launcherLayer = (name: string) => {
+  const file = `./assets/android-icon-${name}.png`;
+  return existsSync(path.join(__dirname, file)) ? file : undefined;
+};
+const backgroundImage = launcherLayer('background');
+const monochromeImage = launcherLayer('monochrome');
+const adaptiveIcon: NonNullable<ExpoConfig['android']>['adaptiveIcon'] = {
+  foregroundImage: './assets/android-icon-foreground.png',
+  ...(backgroundImage ? { backgroundImage } : { backgroundColor: brand.loadingScreenColor }),
+  ...(monochromeImage && { monochromeImage }),
+};
+
 // Verified App Links: https links to the site's hosts open the app. Verification needs a filter
 // of its own with https alone in it; the custom scheme keeps the filter that Expo writes for it.
 const appLinkFilter: NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number] = {
@@ -70,6 +88,7 @@ const config: ExpoConfig = {
   primaryColor: brand.primaryColor,
   android: {
     package: brand.androidPackage,
+    adaptiveIcon,
     predictiveBackGestureEnabled: false,
     // Cookies and web storage hold visitors' sessions; they stay on the device.
     allowBackup: false,
