@@ -353,7 +353,8 @@ function brandFromSite(site, previous, projectRoot) {
 
   if (manifest?.display !== undefined) {
     notes.push(
-      `display is "${manifest.display}": the app always shows the site full screen, under the status bar`,
+      `display is "${manifest.display}": noted; the app shows the site in a window of its own, ` +
+        'without a browser address bar, whatever display asks',
     );
   }
   if (manifest?.shareTarget !== undefined) {

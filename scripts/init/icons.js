@@ -231,9 +231,9 @@ async function makeAssets(icons, loadingScreenColor, network) {
     .png()
     .toBuffer();
   const splash = await (await drawn(any, logoBox, 1)).png().toBuffer();
-  const logo = await (
-    await drawn(any, logoBox, 1)
-  )
+  // Flattened once drawn: sharp flattens before it extends, which would leave the box's sides
+  // black in a JPEG.
+  const logo = await sharp(splash)
     .flatten({ background: loadingScreenColor })
     .jpeg({ quality: 90 })
     .toBuffer();

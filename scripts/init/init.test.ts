@@ -115,6 +115,16 @@ const shapes: readonly Shape[] = [
       });
       // Without a maskable icon, the icon stays within the launcher's safe circle.
       expect(await coverage(project, 'android-icon-foreground.png', edgeBand)).toBe(0);
+      // The logo's box is the loading screen's colour wherever the icon leaves it.
+      const { data } = await picture(project, 'logo.jpeg')
+        .extract({ left: 0, top: 0, width: 1, height: 1 })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([...data].every((channel) => channel >= 0xf6)).toBe(true);
+      expect(await picture(project, 'logo.jpeg').metadata()).toMatchObject({
+        width: 750,
+        height: 450,
+      });
       expect(fs.existsSync(path.join(project, 'assets/android-icon-monochrome.png'))).toBe(false);
       expect(fs.existsSync(path.join(project, 'assets/android-icon-background.png'))).toBe(false);
     },
@@ -358,7 +368,7 @@ const shapes: readonly Shape[] = [
     }),
     brand: {},
     says: [
-      /display is "standalone"/,
+      /display is "standalone": noted/,
       /share_target \(POST \/share\): the app takes no shares from other apps yet/,
       /icons\[3\] .* has no purpose that browsers know \("splash"\): ignored/,
       /android-icon-monochrome\.png\s+icons\[2\]: mono\.png, 512×512\s+its shape, in white/,
