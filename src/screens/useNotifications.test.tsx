@@ -1,10 +1,19 @@
 // Notifications at the native boundary: expo-notifications' JavaScript runs as it is, over
 // native modules that answer as Android 12 and Android 13+ do (test/notifications.ts).
-import { act, waitFor } from '@testing-library/react-native';
+import {
+  BaseNavigationContainer,
+  DefaultTheme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AndroidImportance } from 'expo-notifications';
+import NotificationsHandlerModule from 'expo-notifications/build/NotificationsHandlerModule';
+import { Text } from 'react-native';
 
 import { defaultChannelId as nativeDefaultChannel } from '../../plugins/notifications';
-import { appStateBecomes, openDeepLink, renderApp, startApp } from '../../test/app';
+import { appStateBecomes, openDeepLink, pressBack, renderApp, startApp } from '../../test/app';
+import { withProviders } from '../../test/render';
 import {
   notificationDevice,
   receiveInFront,
@@ -21,7 +30,9 @@ import {
   type NotificationsReply,
   type PagePermission,
 } from '../logic/notifications';
+import type { RootStackParamList } from '../navigation';
 import { notificationsExpression } from '../page/notificationsScript';
+import { useNotificationTaps } from './useNotifications';
 
 const pageUrls = () => nativeWebViews().map((view) => view.props.source.uri as string);
 const flush = () => act(async () => undefined);
@@ -102,6 +113,9 @@ describe('the permission', () => {
     await flush();
     // Off in the settings, a granted permission on Android 13+ reads as askable again.
     expect(scriptsInjected().slice(before)).toContain(replied(null, { permission: 'default' }));
+    expect(frontWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(
+      notificationsExpression({ permission: 'default' }),
+    );
   });
 });
 
@@ -118,8 +132,11 @@ describe('the token', () => {
     );
   });
 
-  it('is refused as AbortError when FCM gives none', async () => {
-    Object.assign(notificationDevice, { sdk: 31, token: new Error('SERVICE_NOT_AVAILABLE') });
+  it.each([
+    ['an error', new Error('SERVICE_NOT_AVAILABLE')],
+    ['an empty token', ''],
+  ])('is refused as AbortError when FCM gives none (%s)', async (_case, token) => {
+    Object.assign(notificationDevice, { sdk: 31, token });
     await renderApp();
     logged();
     expect(await pageAsks('token')).toContain(
@@ -133,6 +150,13 @@ describe('the token', () => {
     rollToken('fcm-token-2');
     const news = replied(null, { permission: 'granted', token: 'fcm-token-2' });
     for (const view of nativeWebViews()) expect(scriptsInjected(view)).toContain(news);
+  });
+
+  it('reaches no page when FCM reports an empty one', async () => {
+    await renderApp();
+    const before = scriptsInjected().length;
+    rollToken('');
+    expect(scriptsInjected().slice(before)).toEqual([]);
   });
 
   it.each([
@@ -204,11 +228,91 @@ describe('tapping a notification', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining(url));
   });
 
+  it.each<[string, unknown, unknown, string[]]>([
+    [
+      'shown by the app itself, with no trigger',
+      { url: `${siteBaseUrl}/orders/7` },
+      null,
+      [siteBaseUrl, `${siteBaseUrl}/orders/7`],
+    ],
+    [
+      'put in the tray by FCM, with its address in the remote message only',
+      {},
+      { type: 'push', remoteMessage: { data: { url: `${siteBaseUrl}/orders/7` } } },
+      [siteBaseUrl, `${siteBaseUrl}/orders/7`],
+    ],
+    ['with no data and no trigger', null, null, [siteBaseUrl]],
+    ['with no data at all', undefined, { type: 'push', remoteMessage: {} }, [siteBaseUrl]],
+  ])('%s, that started the app, opens what it names', async (_case, data, trigger, pages) => {
+    notificationDevice.launchResponse = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 1_700_000_000_000,
+        request: { identifier: 'n-1', content: { title: 'News', body: 'Now', data }, trigger },
+      },
+    };
+    await renderApp({ pages: pages.length });
+    expect(pageUrls()).toEqual(pages);
+  });
+
+  it('that started the app opens its page once, even when the visitor has left that page before the library hands the tap over again', async () => {
+    notificationDevice.launchResponse = tapResponse('n-1', { url: `${siteBaseUrl}/orders/7` });
+    await renderApp({ pages: 2 });
+    await pressBack();
+    fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(pageUrls()).toEqual([siteBaseUrl]));
+    tapNotification('n-1', { url: `${siteBaseUrl}/orders/7` });
+    await flush();
+    expect(pageUrls()).toEqual([siteBaseUrl]);
+    // Another tap on the same notification later is a new one.
+    tapNotification('n-2', { url: `${siteBaseUrl}/orders/7` });
+    await waitFor(() => expect(pageUrls()).toEqual([siteBaseUrl, `${siteBaseUrl}/orders/7`]));
+  });
+
   it('without an address only brings the app to the front', async () => {
     notificationDevice.launchResponse = tapResponse('n-0', {});
     await renderApp();
     tapNotification('n-1', { title: 'Hello' });
     expect(pageUrls()).toEqual([siteBaseUrl]);
+  });
+});
+
+describe('a tap that comes before the stack of pages is there', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+
+  /** The app's root as it is before its stack has mounted, and once it has. */
+  function Root({ stackMounted }: { stackMounted: boolean }) {
+    const navigationRef = useNavigationContainerRef<RootStackParamList>();
+    useNotificationTaps(navigationRef);
+    if (!stackMounted) return null;
+    return (
+      <BaseNavigationContainer ref={navigationRef} theme={DefaultTheme}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => <Text>home page</Text>}</Stack.Screen>
+          <Stack.Screen name="Page">{({ route }) => <Text>{route.params.url}</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </BaseNavigationContainer>
+    );
+  }
+
+  const shown = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
+
+  it('opens its page once the stack is there', async () => {
+    notificationDevice.launchResponse = tapResponse('n-1', { url: `${siteBaseUrl}/orders/7` });
+    render(withProviders(<Root stackMounted={false} />));
+    await flush();
+    screen.rerender(withProviders(<Root stackMounted />));
+    await waitFor(() => expect(shown(`${siteBaseUrl}/orders/7`)).toHaveLength(1));
+    expect(shown('home page')).toHaveLength(1);
+  });
+
+  it('opens only the page of the last of two taps', async () => {
+    notificationDevice.launchResponse = tapResponse('n-1', { url: `${siteBaseUrl}/orders/7` });
+    render(withProviders(<Root stackMounted={false} />));
+    tapNotification('n-2', { url: `${siteBaseUrl}/news/1` });
+    screen.rerender(withProviders(<Root stackMounted />));
+    await waitFor(() => expect(shown(`${siteBaseUrl}/news/1`)).toHaveLength(1));
+    expect(shown(`${siteBaseUrl}/orders/7`)).toEqual([]);
   });
 });
 
@@ -229,5 +333,17 @@ describe('receiving', () => {
     receiveInFront('m-1');
     await flush();
     expect(notificationDevice.presented).toEqual(['m-1']);
+  });
+
+  it('shows one that arrives while the app is in front as one that arrives behind it: with a banner and its sound, in the list, and no badge', async () => {
+    await renderApp();
+    receiveInFront('m-1');
+    await flush();
+    expect(NotificationsHandlerModule.handleNotificationAsync).toHaveBeenCalledWith('m-1', {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
   });
 });
