@@ -40,6 +40,7 @@ const {
   notificationPermissions,
   notificationsPackage,
 } = require('../plugins/notifications');
+const { launcherIconProblem } = require('./launcherIconCheck');
 
 /**
  * @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest
@@ -237,6 +238,10 @@ const expectationsFor = ({ notificationsOn, capture }) => {
         ];
         return problems.length === 0 ? undefined : problems.join('; ');
       },
+    },
+    {
+      what: 'the adaptive launcher icon has the foreground, background and monochrome layers of the pictures the project ships',
+      problem: ({ root: project }) => launcherIconProblem(project),
     },
     {
       what: 'cleartext traffic is not allowed',

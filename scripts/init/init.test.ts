@@ -130,6 +130,31 @@ const shapes: readonly Shape[] = [
     },
   },
   {
+    name: "redirects: the page's within its origin, the manifest's to another host, whose URL its own resolve against",
+    site: async () => {
+      site.answer('/app.webmanifest', {
+        status: 302,
+        location: `${site.origin(otherHost)}/shop/app.webmanifest`,
+      });
+      site.answer(
+        '/shop/app.webmanifest',
+        manifestAnswer({
+          name: 'Shop',
+          start_url: `${site.origin()}/`,
+          icons: [{ src: 'icon.png', sizes: '512x512' }],
+        }),
+        otherHost,
+      );
+      site.answer('/shop/icon.png', await png(512), otherHost);
+      return {
+        '/': { status: 301, location: '/home' },
+        '/home': { type: htmlType, body: html({ manifest: '/app.webmanifest' }) },
+      };
+    },
+    brand: { title: 'Shop', androidPackage: 'test.example.shop' },
+    says: [/^assets\/icon\.png\s+icons\[0\]: icon\.png, 512×512/m],
+  },
+  {
     name: 'purpose "any maskable": one icon for the launcher and the adaptive foreground',
     site: async () => ({
       ...linked({
