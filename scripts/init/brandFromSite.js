@@ -198,9 +198,13 @@ function brandFromSite(site, previous, projectRoot) {
       (problem) => !problem.startsWith('scheme:'),
     ),
   );
-  const nameChanges = names.changes.join('; ');
-  row('scheme', names.scheme, 'the host, its labels reversed', nameChanges);
-  row('androidPackage', names.androidPackage, 'the host, its labels reversed', nameChanges);
+  row('scheme', names.scheme, 'the host, its labels reversed', names.schemeChanges.join('; '));
+  row(
+    'androidPackage',
+    names.androidPackage,
+    'the host, its labels reversed',
+    names.packageChanges.join('; '),
+  );
 
   // Colours: the manifest's, then the page's; a dark background or a dark theme colour of the
   // page's gives the app a dark palette of its own too.
@@ -291,12 +295,11 @@ function brandFromSite(site, previous, projectRoot) {
   }
 
   if (darkPalette || darkThemeColour !== undefined) {
-    const darkBackground =
-      [darkThemeColour, darkPalette ? background : undefined].find(
-        (colour) => colour !== undefined && isDark(colour.hex),
-      ) ?? undefined;
+    const darkBackground = [darkThemeColour, darkPalette ? background : undefined].find(
+      (colour) => colour !== undefined && isDark(colour.hex),
+    );
     const dark = darkBackground?.hex ?? darkDefaults.loadingScreenColor;
-    const surface = withLightness(dark, lightnessOf(dark) < 50 ? 5 : -5);
+    const surface = withLightness(dark, 5);
     const text = meeting(
       darkDefaults.textColor,
       [{ against: surface, needed: 4.5 }],

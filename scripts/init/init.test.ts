@@ -758,3 +758,23 @@ describe('init, safe by default', () => {
     expect(out).toMatch(/google-services\.json/);
   });
 });
+
+describe('init on a command line it cannot read', () => {
+  it.each([
+    [[], /^init: give the site's address; usage: npm run init -- /],
+    [
+      ['https://a.example', 'https://b.example'],
+      /^init: give one address, not "https:\/\/a\.example" and "https:\/\/b\.example"; usage:/,
+    ],
+    [['https://a.example', '--manifest'], /^init: --manifest needs a URL or a file; usage:/],
+    [['https://a.example', '--overwrite'], /^init: unknown option --overwrite; usage:/],
+  ])('%j: one line with the usage, exit 1', async (args, says) => {
+    const project = scratchProject();
+    const before = contents(project);
+    const { code, err } = await init(args, project);
+    expect(code).toBe(1);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(says);
+    expect(contents(project)).toEqual(before);
+  });
+});

@@ -32,7 +32,8 @@ function packagePart(label) {
  * @typedef {object} Names
  * @property {string} androidPackage
  * @property {string} scheme
- * @property {string[]} changes What was done to the host's labels, and why.
+ * @property {string[]} packageChanges What was done to the host's labels for each, and why.
+ * @property {string[]} schemeChanges
  */
 
 /**
@@ -47,30 +48,42 @@ function namesFromHost(host, schemeAllowed) {
     );
   }
   /** @type {string[]} */
-  const changes = [];
+  const both = [];
+  /** @type {string[]} */
+  const packageChanges = [];
+  /** @type {string[]} */
+  const schemeChanges = [];
   let labels = host.replace(/\.$/, '').split('.');
   if (labels[0] === 'www' && labels.length > 2) {
     labels = labels.slice(1);
-    changes.push('"www." left out');
+    both.push('"www." left out');
   }
   const reversed = [...labels].reverse();
 
   const parts = reversed.map(packagePart);
   parts.forEach((part, index) => {
     const label = reversed[index];
-    if (part !== label) changes.push(`"${label}" is "${part}" in the package, as Java needs`);
+    if (part !== label)
+      packageChanges.push(`"${label}" is "${part}" in the package, as Java needs`);
   });
   if (parts.length < 2) {
     parts.push('app');
-    changes.push('".app" added: a package has two parts at least');
+    packageChanges.push('".app" added: a package has two parts at least');
   }
 
   let scheme = /^[a-z]/.test(reversed.join('.')) ? reversed.join('.') : `x${reversed.join('.')}`;
   if (!schemeAllowed(scheme)) {
-    changes.push(`"${scheme}" is a scheme that Android or the web already uses: ".app" added`);
+    schemeChanges.push(
+      `"${scheme}" is a scheme that Android or the web already uses: ".app" added`,
+    );
     scheme = `${scheme}.app`;
   }
-  return { androidPackage: parts.join('.'), scheme, changes };
+  return {
+    androidPackage: parts.join('.'),
+    scheme,
+    packageChanges: [...both, ...packageChanges],
+    schemeChanges: [...both, ...schemeChanges],
+  };
 }
 
 module.exports = { namesFromHost };

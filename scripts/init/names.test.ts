@@ -19,16 +19,16 @@ describe('namesFromHost', () => {
   });
 
   it('says what it changed in the labels', () => {
-    expect(namesFromHost('www.new.example.com', anyScheme).changes).toEqual([
-      '"www." left out',
-      '"new" is "new_" in the package, as Java needs',
-    ]);
+    expect(namesFromHost('www.new.example.com', anyScheme)).toMatchObject({
+      packageChanges: ['"www." left out', '"new" is "new_" in the package, as Java needs'],
+      schemeChanges: ['"www." left out'],
+    });
   });
 
   it('keeps the scheme clear of those the build refuses', () => {
     const names = namesFromHost('tel', (scheme) => scheme !== 'tel');
     expect(names.scheme).toBe('tel.app');
-    expect(names.changes).toContain(
+    expect(names.schemeChanges).toContain(
       '"tel" is a scheme that Android or the web already uses: ".app" added',
     );
   });

@@ -16,6 +16,14 @@ const usage =
   'usage: npm run init -- <https address of a page of the site> [--manifest <url or file>] ' +
   '[--force] [--dry-run] [--follow]';
 
+/** A command line that init cannot read; its message ends with the usage. */
+class UsageError extends InitError {
+  /** @param {string} message */
+  constructor(message) {
+    super(`${message}; ${usage}`);
+  }
+}
+
 /**
  * @typedef {object} Options
  * @property {string | undefined} url
@@ -55,15 +63,15 @@ function parseArguments(args) {
       i++;
       const value = args[i];
       if (value === undefined || value === '')
-        throw new InitError('--manifest needs a URL or a file');
+        throw new UsageError('--manifest needs a URL or a file');
       options.manifest = value;
-    } else if (arg.startsWith('-')) throw new InitError(`unknown option ${arg}`);
+    } else if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
     else if (options.url !== undefined)
-      throw new InitError(`give one address, not "${options.url}" and "${arg}"`);
+      throw new UsageError(`give one address, not "${options.url}" and "${arg}"`);
     else options.url = arg;
   }
   if (options.url === undefined && options.manifest === undefined) {
-    throw new InitError("give the site's address");
+    throw new UsageError("give the site's address");
   }
   return options;
 }
@@ -115,12 +123,7 @@ async function runInit(args, io) {
     });
     return 0;
   } catch (error) {
-    if (error instanceof InitError) {
-      io.err(`init: ${error.message}`);
-      if (/^(give |unknown option|--manifest needs)/.test(error.message)) io.err(usage);
-    } else {
-      io.err(`init: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    io.err(`init: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
     clearTimeout(timer);
