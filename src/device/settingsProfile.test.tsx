@@ -65,6 +65,17 @@ describe('the engine table', () => {
     ['a value has the wrong kind', { cacheMode: '-1' }, /integer/],
     // A fixed size would hold every page at it, whatever the visitor's font size.
     ['the text size is fixed', { textZoom: 100 }, /textZoom/],
+    // Nothing hands a page's own schemes or content blockers to the engine.
+    [
+      'a scheme is handed to the page',
+      { resourceCustomSchemes: ['corvalent'] },
+      /resourceCustomSchemes/,
+    ],
+    [
+      'a content blocker is added',
+      { contentBlockers: [{ action: { type: 'block' } }] },
+      /contentBlockers/,
+    ],
   ])('refuses a profile in which %s', (_case, changes, message) => {
     expect(() => webViewPropsFromProfile(profileWith(changes))).toThrow(message);
   });
@@ -111,15 +122,21 @@ describe('the props that reach the native web view', () => {
 
   // The contract of the table: each setting that a prop carries arrives at the native view with
   // the value that the setting asks for, not dropped or renamed by the library on the way.
-  const profile = buildWebViewSettingsProfile();
-  const carried = [...androidSettingsMap(profile)].flatMap(([key, value]) => {
-    const route = engineMapping[key];
-    return route?.via === 'prop' ? [[key, route.toProps(value)] as const] : [];
+  const carried = Object.entries(engineMapping).flatMap(([key, route]) =>
+    route.via === 'prop' ? [key] : [],
+  );
+
+  let profile: WebViewSettingsProfile;
+  beforeAll(() => {
+    profile = buildWebViewSettingsProfile();
   });
 
-  it.each(carried)('%s reaches the engine as %p', (_key, props) => {
+  it.each(carried)('%s reaches the engine as the profile sets it', (key) => {
+    const route = engineMapping[key];
+    const setting = androidSettingsMap(profile).get(key);
+    if (route?.via !== 'prop' || setting === undefined) throw new Error(`${key} is not a prop`);
     const native = renderNativeWebView(webViewPropsFromProfile(profile));
-    for (const [prop, value] of Object.entries(props)) {
+    for (const [prop, value] of Object.entries(route.toProps(setting))) {
       if (prop === 'style') {
         expect(StyleSheet.flatten(native.style as never)).toMatchObject(value as object);
       } else {
@@ -132,6 +149,21 @@ describe('the props that reach the native web view', () => {
     const native = renderNativeWebView(webViewPropsFromProfile(profile));
     expect(native.mixedContentMode ?? 'never').toBe('never');
     expect(native).not.toHaveProperty('userAgent');
+  });
+
+  // Without JavaScript the site's pages and the app's page scripts do nothing; without
+  // third-party cookies a sign-in or payment frame of another host forgets the visitor.
+  it('runs the pages’ scripts and keeps the cookies of their frames from other hosts', () => {
+    const native = renderNativeWebView(webViewPropsFromProfile(profile));
+    expect(native).toMatchObject({ javaScriptEnabled: true, thirdPartyCookiesEnabled: true });
+  });
+
+  // The app's own background shows until the page draws, light or dark, with no white flash.
+  it('draws nothing of its own behind the page', () => {
+    const native = renderNativeWebView(webViewPropsFromProfile(profile));
+    expect(StyleSheet.flatten(native.style as never)).toMatchObject({
+      backgroundColor: 'transparent',
+    });
   });
 
   // Without the first the engine offers no full-screen button on videos; without the second

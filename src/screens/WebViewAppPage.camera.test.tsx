@@ -132,6 +132,19 @@ describe('requests of the site', () => {
     expect(await answerTo(pageAsks('camera'))).toBe('granted');
   });
 
+  it('asks the visitor when Android cannot say whether the app holds the permission', async () => {
+    await openSite();
+    const check = (
+      TurboModuleRegistry.getEnforcing('PermissionsAndroid') as unknown as {
+        checkPermission: jest.Mock;
+      }
+    ).checkPermission;
+    check.mockRejectedValueOnce(new Error('Tried to use permissions API while not attached'));
+    visitorAnswers('denied');
+    expect(await answerTo(pageAsks('camera'))).toBe('denied');
+    expect(promptsShown()).toEqual([cameraPermission]);
+  });
+
   it('hears no other origin, and asks nothing for it', async () => {
     await openSite();
     pageAsks('camera', { from: 'https://elsewhere.example' });
