@@ -1,4 +1,4 @@
-const { describe, expect, it } = require('@jest/globals');
+const { afterAll, describe, expect, it } = require('@jest/globals');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -126,11 +126,14 @@ describe('launcherIconProblems', () => {
 });
 
 describe('launcherIconProblem', () => {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-icon-'));
+  afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
   // A generated project's files, as the manifest check finds them after prebuild.
   function generated(
     /** @type {{ background: boolean, monochrome: boolean, xml: string }} */ shape,
   ) {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-icon-'));
+    const root = fs.mkdtempSync(path.join(scratch, 'project-'));
     fs.writeFileSync(
       path.join(root, 'brand.json'),
       JSON.stringify({ loadingScreenColor: '#FAFAFA' }),

@@ -46,9 +46,20 @@ const brandPictures = [
   'logo.jpeg',
 ];
 
+/** A folder for a test file's scratch folders, removed after its tests. */
+export function scratchRoot(): {
+  readonly make: (name: string) => string;
+  readonly remove: () => void;
+} {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'init-tests-'));
+  return {
+    make: (name) => fs.mkdtempSync(path.join(parent, `${name}-`)),
+    remove: () => fs.rmSync(parent, { recursive: true, force: true }),
+  };
+}
+
 /** A folder with the project's brand.json and pictures, as init finds them in a checkout. */
-export function scratchProject(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'init-test-'));
+export function scratchProject(dir: string): string {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.copyFileSync(path.join(root, 'brand.json'), path.join(dir, 'brand.json'));
   for (const file of brandPictures) {

@@ -2,21 +2,33 @@
 // answer, each of which must leave the project as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 import sharp from 'sharp';
 import type { Region } from 'sharp';
 
 import { brandProblems, contrastRatio } from '../../plugins/brandSchema';
-import { contents, disc, html, scratchProject, solid, svgIcon } from './fixtures';
+import {
+  contents,
+  disc,
+  html,
+  scratchProject as copyOfProject,
+  scratchRoot,
+  solid,
+  svgIcon,
+} from './fixtures';
 import { runInit } from './run';
 import { otherHost, startStandIn, type Answer, type StandIn } from './standInSite';
 
 let site: StandIn;
+const scratch = scratchRoot();
 beforeAll(async () => {
   site = await startStandIn();
 });
-afterAll(() => site.close());
+afterAll(async () => {
+  await site.close();
+  scratch.remove();
+});
+const scratchProject = () => copyOfProject(scratch.make('project'));
 beforeEach(() => site.reset());
 
 const htmlType = 'text/html; charset=utf-8';
@@ -441,10 +453,7 @@ interface BadInput {
 
 /** A manifest in a file of its own, as an owner passes one with --manifest. */
 function manifestFile(manifest: unknown) {
-  const file = path.join(
-    fs.mkdtempSync(path.join(os.tmpdir(), 'init-manifest-')),
-    'site.webmanifest',
-  );
+  const file = path.join(scratch.make('manifest'), 'site.webmanifest');
   fs.writeFileSync(file, JSON.stringify(manifest));
   return file;
 }
@@ -626,7 +635,7 @@ describe('init, safe by default', () => {
 
   it('writes into an empty project without --force', async () => {
     await simpleSite();
-    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'init-empty-'));
+    const project = scratch.make('empty');
     const { code } = await init([`${site.origin()}/`], project);
     expect(code).toBe(0);
     expect(Object.keys(contents(project)).sort()).toEqual([

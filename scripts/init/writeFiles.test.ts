@@ -1,13 +1,15 @@
-import { describe, expect, it } from '@jest/globals';
+import { afterAll, describe, expect, it } from '@jest/globals';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
-import { contents } from './fixtures';
+import { contents, scratchRoot } from './fixtures';
 import { replaceFiles } from './writeFiles';
 
+const scratch = scratchRoot();
+afterAll(() => scratch.remove());
+
 function project() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'init-write-'));
+  const dir = scratch.make('project');
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'brand.json'), 'old brand');
   fs.writeFileSync(path.join(dir, 'assets', 'logo.jpeg'), 'old logo');
