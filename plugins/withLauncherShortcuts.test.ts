@@ -63,13 +63,28 @@ async function prebuild(plugin: Plugin) {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(main, 'AndroidManifest.xml'),
     ),
-    strings: await AndroidConfig.Resources.readResourcesXMLAsync({
-      path: path.join(main, 'res', 'values', 'strings.xml'),
-    }),
+    // As the file holds them, escapes and all: what Android's resource compiler reads.
+    strings: (await XML.parseXMLAsync(
+      fs.readFileSync(path.join(main, 'res', 'values', 'strings.xml'), 'utf8'),
+    )) as unknown as StringResources,
     shortcuts: fs.existsSync(shortcutsFile)
       ? await XML.readXMLAsync({ path: shortcutsFile })
       : undefined,
   };
+}
+
+interface StringResources {
+  resources: { string?: { $: { name: string }; _: string }[] };
+}
+
+/**
+ * What the launcher shows for a string resource's text, as Android's resource compiler reads
+ * it: a backslash escapes the character after it, and a text that starts with "?" or "@" is no
+ * text but a reference to a theme attribute or another resource.
+ */
+function shownText(written: string | undefined): string | undefined {
+  if (written === undefined || /^[?@]/.test(written)) return undefined;
+  return written.replace(/\\(.)/g, '$1');
 }
 
 type Attributes = Record<string, string>;
@@ -95,7 +110,9 @@ describe('launcher shortcuts', () => {
     ]);
 
     const title = (reference: string | undefined) =>
-      project.strings.resources.string?.find((item) => `@string/${item.$.name}` === reference)?._;
+      shownText(
+        project.strings.resources.string?.find((item) => `@string/${item.$.name}` === reference)?._,
+      );
     const written = (
       project.shortcuts as unknown as { shortcuts: { shortcut: ShortcutElement[] } }
     ).shortcuts.shortcut.map(({ $, intent }) => ({
@@ -131,6 +148,22 @@ describe('launcher shortcuts', () => {
       'https://corvalent.com/cart',
       'https://corvalent.com/deals?from=launcher',
       'https://corvalent.com/help',
+    ]);
+  });
+
+  it('are named once by the main activity however often the project is generated again', async () => {
+    const plugin = pluginFor([{ title: 'Cart', path: '/cart' }]);
+    await prebuild(plugin);
+    const project = await prebuild(plugin);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(project.manifest) as unknown as {
+      'meta-data': { $: Attributes }[];
+    };
+    expect(activity['meta-data'].map((item) => item.$)).toEqual([
+      { 'android:name': 'android.app.shortcuts', 'android:resource': '@xml/shortcuts' },
+    ]);
+    expect(project.strings.resources.string?.map((item) => item.$.name)).toEqual([
+      'app_name',
+      'shortcut_1_title',
     ]);
   });
 
