@@ -71,14 +71,28 @@ const fromPage = (icons) =>
   }));
 
 /**
+ * Windows icon files, which sites link as their favicon and sharp cannot read.
+ * @param {Icon} icon
+ */
+const isIco = (icon) =>
+  /^image\/(x-icon|vnd\.microsoft\.icon)$/.test(icon.type) || /\.ico$/i.test(icon.src.pathname);
+
+/**
  * The icons for a purpose, best first: any size (vector) first, then the largest square;
- * those declared only in other shapes are left out, and those of unknown size come last.
+ * those declared only in other shapes are left out, and those of unknown size come last, a
+ * touch icon (180 px where a site has one) before a favicon.
  * @param {Icon[]} icons
  * @param {Purpose} purpose
  */
 function ranked(icons, purpose) {
   const score = (/** @type {Icon} */ icon) =>
-    icon.sizes.includes(0) ? Infinity : icon.sizes.length === 0 ? 0 : Math.max(...icon.sizes);
+    icon.sizes.includes(0)
+      ? Infinity
+      : icon.sizes.length > 0
+        ? Math.max(...icon.sizes)
+        : icon.from.includes('apple-touch-icon')
+          ? 0.5
+          : 0;
   return icons
     .filter((icon) => icon.purposes.has(purpose) && (!icon.declaresSizes || icon.sizes.length > 0))
     .sort((a, b) => score(b) - score(a));
@@ -166,7 +180,11 @@ async function drawn(loaded, canvas, scale) {
  * @returns {Promise<Loaded | undefined>}
  */
 async function best(icons, purpose, network, notes) {
-  const [first] = ranked(icons, purpose);
+  const candidates = ranked(icons, purpose);
+  for (const icon of candidates.filter(isIco)) {
+    notes.push(`${icon.from} ${icon.src.href} is an ICO file, which init cannot read: left out`);
+  }
+  const [first] = candidates.filter((icon) => !isIco(icon));
   if (first === undefined) return undefined;
   const loaded = await load(first, network);
   const label = `the ${purpose} icon ${first.src.href}`;

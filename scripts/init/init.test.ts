@@ -223,6 +223,26 @@ const shapes: readonly Shape[] = [
     ],
   },
   {
+    name: 'a favicon.ico and a touch icon without sizes: the touch icon',
+    site: async () => ({
+      '/': {
+        type: htmlType,
+        body: html({
+          head:
+            '<link rel="shortcut icon" href="/favicon.ico">' +
+            '<link rel="apple-touch-icon" href="/apple-touch-icon.png">',
+        }),
+      },
+      '/favicon.ico': { type: 'image/x-icon', body: 'not read' },
+      '/apple-touch-icon.png': await png(180),
+    }),
+    brand: { title: 'Shop' },
+    says: [
+      /<link rel="icon"> \S+\/favicon\.ico is an ICO file, which init cannot read: left out/,
+      /assets\/icon\.png\s+<link rel="apple-touch-icon">: apple-touch-icon\.png, 180×180/,
+    ],
+  },
+  {
     name: 'no manifest: the page itself',
     site: async () => ({
       '/': {

@@ -13,7 +13,7 @@ const javaReserved = new Set(
     'else enum extends final finally float for goto if implements import instanceof int ' +
     'interface long native new package private protected public return short static strictfp ' +
     'super switch synchronized this throw throws transient try void volatile while true false ' +
-    'null var yield record sealed permits non-sealed when'
+    'null _'
   ).split(' '),
 );
 
