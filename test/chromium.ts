@@ -77,19 +77,20 @@ export interface Engine {
 
 // The library's bridge, which Android puts in every frame before its content. The engine names
 // the sender by the frame's origin, which a written frame (srcdoc, about:blank) inherits.
-const bridgeScript = `window.ReactNativeWebView = Object.freeze({
-  postMessage: function (text) { window.__appBridge(JSON.stringify([String(text), self.origin])); },
-});`;
+// Like the web view's, it uses none of the page's JSON as it posts.
+const bridgeScript = `(function () {
+  var stringify = JSON.stringify;
+  window.ReactNativeWebView = Object.freeze({
+    postMessage: function (text) { window.__appBridge(stringify(['' + text, self.origin])); },
+  });
+})();`;
 
+// It uses none of the page's globals that a page may have broken: no Promise, no JSON.
 const settleScript = `(async () => {
   const blob = await (await fetch(URL.createObjectURL(new Blob(['settle'])))).blob();
-  await new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = resolve;
-    reader.readAsDataURL(blob);
-  });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  window.__appBridge(JSON.stringify(['settled']));
+  await { then(resolve) { const reader = new FileReader(); reader.onload = resolve; reader.readAsDataURL(blob); } };
+  await { then(resolve) { setTimeout(resolve, 0); } };
+  window.__appBridge('["settled"]');
 })()`;
 
 export interface EngineOptions {

@@ -38,7 +38,7 @@ function markApp(kit, name, values, members) {
       writable: false,
       configurable: false,
     });
-    if (!defined) kit.fault(new Error('The page fixed window.' + name + ' before the app could'));
+    if (!defined) kit.fault(new kit.taken.Error('The page fixed window.' + name + ' before the app could'));
   });
 }`;
 

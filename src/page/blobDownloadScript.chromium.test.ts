@@ -298,6 +298,32 @@ describe.each(namedInjectionModels)('the download script, %s', (_model, model) =
       ]);
     });
 
+    // The engine tells of no navigation in a frame's first empty document, which its page made
+    // and filled: a site that saves a file from there, as some report tools do, clicks a link
+    // that it never puts in the document.
+    it.each([
+      ['written with document.write()', "doc.open(); doc.write('<p>Report</p>'); doc.close();"],
+      ['filled through its body', "doc.body.innerHTML = '<p>Report</p>';"],
+    ])(
+      'saves a blob clicked from script outside the document in a frame of its page, %s',
+      async (_case, fill) => {
+        const visit = await open(model);
+        await visit.page.evaluate(`{
+          const frame = document.body.appendChild(document.createElement('iframe'));
+          const doc = frame.contentDocument;
+          ${fill}
+          const win = frame.contentWindow;
+          const link = doc.createElement('a');
+          link.href = win.URL.createObjectURL(new win.Blob(['total,3'], { type: 'text/csv' }));
+          link.download = 'report.csv';
+          link.click();
+        }`);
+        expect(await files(visit)).toEqual([
+          { name: 'report.csv', mimeType: 'text/csv', content: 'total,3' },
+        ]);
+      },
+    );
+
     it('never reaches into a frame of another origin', async () => {
       const visit = await open(model, {
         after: `<iframe src="${engine.site.otherOrigin}${framePage(link)}"></iframe>`,

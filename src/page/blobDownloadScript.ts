@@ -22,14 +22,23 @@ const catchFileDownloads = pageScript`
 function catchFileDownloads(kit) {
   'use strict';
   var apply = kit.apply;
-  var toString = Object.prototype.toString;
-  var then = kit.taken.then;
+  var taken = kit.taken;
+  var objectTag = taken.objectTag;
+  var then = taken.then;
+  var test = taken.test;
+  var exec = taken.exec;
+  var slice = taken.slice;
+  var indexOf = taken.indexOf;
+  var trim = taken.trim;
+  var toLowerCase = taken.toLowerCase;
+  var getAttribute = taken.getAttribute;
+  var hasAttribute = taken.hasAttribute;
+  var Ref = taken.WeakRef;
   var downloads = kit.part('downloads');
-  var fetch = window.fetch;
-  downloads.fetch = fetch;
+  var fetch = taken.fetch;
   // Addresses that a navigation may go to as it is: the script sends a window there itself once
   // reading showed that the engine shows them, or the navigation follows a click already taken.
-  var passing = new Set();
+  var passing = { __proto__: null };
   downloads.passing = passing;
   // Blobs by the address the page made for them: the page often revokes the address right
   // after the click, before the file could be fetched from it. The record holds each blob
@@ -37,21 +46,33 @@ function catchFileDownloads(kit) {
   // whichever way the address was revoked (another frame's URL, or a revoke function that the
   // page kept from before this script ran).
   var recordSize = 256;
-  var blobs = new Map();
-  downloads.blobs = blobs;
+  var blobs = { __proto__: null };
+  var order = [];
+
+  function drop(url) {
+    if (!(url in blobs)) return;
+    delete blobs[url];
+    for (var at = 0; at < order.length; at += 1) {
+      if (order[at] !== url) continue;
+      for (; at < order.length - 1; at += 1) order[at] = order[at + 1];
+      order.length -= 1;
+      return;
+    }
+  }
 
   function remember(url, blob) {
-    blobs.delete(url);
-    blobs.set(url, typeof WeakRef === 'function' ? new WeakRef(blob) : blob);
-    if (blobs.size > recordSize) blobs.delete(blobs.keys().next().value);
+    drop(url);
+    blobs[url] = Ref ? new Ref(blob) : blob;
+    order[order.length] = url;
+    if (order.length > recordSize) drop(order[0]);
   }
 
   function forget(url) {
-    blobs.delete(String(url));
+    drop('' + url);
   }
 
   function isBlob(object) {
-    var tag = apply(toString, object, []);
+    var tag = apply(objectTag, object, []);
     return tag === '[object Blob]' || tag === '[object File]';
   }
 
@@ -62,16 +83,20 @@ function catchFileDownloads(kit) {
     /^text\\/(csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcard|x-vcard|rtf)$/;
   var shownOther = /^application\\/(json|xml|xhtml\\+xml|javascript)$/;
 
+  function matches(pattern, text) {
+    return apply(test, pattern, [text]);
+  }
+
   function blobAt(href) {
-    var entry = blobs.get(href);
-    var blob = entry && typeof entry.deref === 'function' ? entry.deref() : entry;
-    if (entry && !blob) blobs.delete(href);
+    var entry = href in blobs ? blobs[href] : undefined;
+    var blob = entry && Ref ? apply(Ref.prototype.deref, entry, []) : entry;
+    if (entry && !blob) drop(href);
     return blob;
   }
 
   function schemeOf(href) {
-    var match = /^([a-z][a-z0-9+.-]*):/i.exec(href);
-    return match ? match[1].toLowerCase() : '';
+    var match = apply(exec, /^([a-z][a-z0-9+.-]*):/i, [href]);
+    return match ? apply(toLowerCase, match[1], []) : '';
   }
 
   function isFileAddress(href) {
@@ -80,14 +105,16 @@ function catchFileDownloads(kit) {
   }
 
   function essence(type) {
-    return type.split(';')[0].trim().toLowerCase();
+    var end = apply(indexOf, type, [';']);
+    return apply(toLowerCase, apply(trim, end === -1 ? type : apply(slice, type, [0, end]), []), []);
   }
 
   // The type of a file address when it is known without reading it: a data: address names it,
   // and a blob that the script saw made has it. Undefined for other blobs.
   function knownType(href) {
     if (schemeOf(href) === 'data') {
-      var type = essence(href.slice(5).split(',')[0]);
+      var comma = apply(indexOf, href, [',']);
+      var type = essence(apply(slice, href, [5, comma === -1 ? href.length : comma]));
       return type === '' ? 'text/plain' : type;
     }
     var blob = blobAt(href);
@@ -95,10 +122,10 @@ function catchFileDownloads(kit) {
   }
 
   function shown(type) {
-    if (/^(audio|video)\\//.test(type)) return true;
-    if (/^image\\//.test(type)) return shownImage.test(type);
-    if (/^text\\//.test(type)) return !downloadedText.test(type);
-    return shownOther.test(type);
+    if (matches(/^(audio|video)\\//, type)) return true;
+    if (matches(/^image\\//, type)) return matches(shownImage, type);
+    if (matches(/^text\\//, type)) return !matches(downloadedText, type);
+    return matches(shownOther, type);
   }
 
   downloads.schemeOf = schemeOf;
@@ -128,6 +155,73 @@ function catchFileDownloads(kit) {
     return true;
   }
 
+  // The clicks that the script took, the latest few: a click is heard by the link and the window,
+  // and a site that dispatched it asks whether it went.
+  var handled = [];
+  function wasHandled(event) {
+    for (var index = 0; index < handled.length; index += 1) if (handled[index] === event) return true;
+    return false;
+  }
+
+  function anchorOf(event) {
+    var path = apply(taken.composedPath, event, []);
+    for (var index = 0; index < path.length; index += 1) {
+      var node = path[index];
+      var tag = node && node.localName;
+      if (
+        (tag === 'a' || tag === 'area') &&
+        node.namespaceURI === 'http://www.w3.org/1999/xhtml' &&
+        typeof node.href === 'string' &&
+        node.href
+      ) {
+        return node;
+      }
+    }
+    return undefined;
+  }
+
+  // A click on a link to a file address that the app takes. Those to blobs of types not yet known
+  // go on to the navigation, which reads them where the engine tells of it.
+  function catchClick(event) {
+    if (wasHandled(event) || event.defaultPrevented) return;
+    var anchor = anchorOf(event);
+    if (!anchor) return;
+    var name = apply(getAttribute, anchor, ['download']) || '';
+    if (!take(anchor.href, name, apply(hasAttribute, anchor, ['download']))) return;
+    handled[handled.length % 8] = event;
+    apply(taken.preventDefault, event, []);
+    // The engine still follows a click that cannot be cancelled: that navigation is the same
+    // file.
+    if (!event.cancelable) {
+      var href = anchor.href;
+      passing[href] = true;
+      kit.later(function () {
+        delete passing[href];
+      });
+    }
+  }
+  downloads.catchClick = catchClick;
+  downloads.wasHandled = wasHandled;
+
+  // A click from script on a link outside the document never reaches the window.
+  function catchDetached(link) {
+    if (!link.isConnected) kit.listen(link, 'click', catchClick, { __proto__: null, once: true });
+  }
+
+  function clicking(self, args, click) {
+    kit.safely(catchDetached, self);
+    return apply(click, self, args);
+  }
+
+  // A click that the app saves is no cancelled click: a site that checks dispatchEvent's answer
+  // and tries another way when it is false would save the file twice.
+  function dispatching(self, args, dispatch) {
+    var event = args[0];
+    var clicked = !!event && event.type === 'click';
+    if (clicked) kit.safely(catchDetached, self);
+    return apply(dispatch, self, args) || (clicked && wasHandled(event));
+  }
+
   kit.inEveryWindow(function (win) {
     var urls = win.URL;
     var createObjectURL = urls && urls.createObjectURL;
@@ -150,24 +244,36 @@ function catchFileDownloads(kit) {
 
     // Where the engine has the Navigation API, every way of sending a window to such an address
     // is caught: a link clicked in the page or outside it, from a tap or from script, and a
-    // script that sets the page's location; and so is a link to a blob not yet known. Without
-    // it, the rest of the script has to wrap the links' clicks, so it is asked for at once.
+    // script that sets the page's location; and so is a link to a blob not yet known.
     var navigation = win.navigation;
     if (navigation) {
       kit.listen(navigation, 'navigate', function (event) {
         var href = event.destination && event.destination.url;
-        if (!event.cancelable || typeof href !== 'string' || passing.delete(href)) return;
+        if (!event.cancelable || typeof href !== 'string') return;
+        if (href in passing) {
+          delete passing[href];
+          return;
+        }
         var name = event.downloadRequest;
         var replace = event.navigationType === 'replace';
         var reopen = function () {
-          passing.add(href);
+          passing[href] = true;
           if (replace) win.location.replace(href);
           else win.location.assign(href);
         };
         if (take(href, name || '', typeof name === 'string', reopen)) event.preventDefault();
       });
-    } else {
-      kit.ask();
+    }
+    // Without it, and in a frame's first empty document, which the engine tells of no navigation
+    // (a frame that its page made and filled itself), the links' clicks are caught instead:
+    // those in the document on their way back up, so that a handler of the site's own that
+    // cancels the click wins, and those from script on links outside it.
+    if (!navigation || navigation.currentEntry === null) {
+      kit.listen(win, 'click', catchClick, false);
+      kit.around(win.HTMLAnchorElement, 'click', clicking);
+      kit.around(win.HTMLAreaElement, 'click', clicking);
+      kit.around(win.HTMLAnchorElement, 'dispatchEvent', dispatching);
+      kit.around(win.HTMLAreaElement, 'dispatchEvent', dispatching);
     }
 
     var open = win.open;
@@ -176,40 +282,45 @@ function catchFileDownloads(kit) {
         var args = arguments;
         var href;
         try {
-          href = new kit.URL(String(url), win.document.baseURI).href;
+          href = new kit.URL('' + url, win.document.baseURI).href;
         } catch (error) {
           href = '';
         }
         var reopen = function () {
           apply(open, win, args);
         };
-        var taken = kit.safely(function () {
+        var caught = kit.safely(function () {
           return take(href, '', false, reopen);
         });
-        return taken ? null : apply(open, win, args);
+        return caught ? null : apply(open, win, args);
       });
     }
   });
 }`;
 
 // The rest of the script comes with the later scripts, at the visitor's first use or at the
-// first file address that the page opens: it reads and posts the files, and catches the links'
-// clicks (from script too, where the engine has no Navigation API).
+// first file address that the page opens: it reads and posts the files, and catches the taps on
+// links where the Navigation API tells of the navigations that follow them.
 const saveFileDownloads = pageScript`
 function saveFileDownloads(kit, limit, downloadType, failedType) {
   'use strict';
   var apply = kit.apply;
+  var taken = kit.taken;
+  var test = taken.test;
+  var indexOf = taken.indexOf;
+  var slice = taken.slice;
+  var charCodeAt = taken.charCodeAt;
+  var then = taken.then;
+  var FileReader = taken.FileReader;
   var downloads = kit.part('downloads');
-  var fetch = downloads.fetch;
+  var fetch = taken.fetch;
 
-  var handled = new WeakSet();
   var schemeOf = downloads.schemeOf;
   var isFileAddress = downloads.isFileAddress;
   var essence = downloads.essence;
   var knownType = downloads.knownType;
   var shown = downloads.shown;
   var blobAt = downloads.blobAt;
-  var passing = downloads.passing;
 
   // Files from the frames that the kit reaches go through this document's bridge too, so the
   // app hears them from this document's origin, which is theirs.
@@ -217,27 +328,27 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
 
   // The app reads the header line alone: the data URL after it is never parsed as JSON.
   function postFile(name, mimeType, dataUrl) {
-    var header = JSON.stringify({ name: name, mimeType: mimeType });
+    var header = kit.stringify({ name: name, mimeType: mimeType });
     post(downloadType + '\\n' + header + '\\n' + dataUrl);
   }
 
   function fail(reason) {
-    post(failedType + '\\n' + JSON.stringify({ reason: reason }));
+    post(failedType + '\\n' + kit.stringify({ reason: reason }));
   }
 
   // The bytes of a data: address, counted as the app counts them: escapes are one byte, base64
   // digits three quarters of one, other text its UTF-8. Only an escape can make one byte of
   // three characters, so a longer text is over the limit without counting.
   function dataSize(href) {
-    var comma = href.indexOf(',');
-    var base64 = /;base64$/i.test(href.slice(0, comma));
+    var comma = apply(indexOf, href, [',']);
+    var base64 = apply(test, /;base64$/i, [apply(slice, href, [0, comma])]);
     if (!base64 && (href.length - comma - 1) / 3 > limit) return Infinity;
     var size = 0;
     for (var at = comma + 1; at < href.length; at += 1) {
-      var code = href.charCodeAt(at);
+      var code = apply(charCodeAt, href, [at]);
       var escaped = code === 37;
       if (escaped) {
-        code = parseInt(href.substr(at + 1, 2), 16);
+        code = taken.parseInt(apply(slice, href, [at + 1, at + 3]), 16);
         at += 2;
       }
       if (base64) {
@@ -246,14 +357,14 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
         size += 1;
       } else if (code < 0x800) {
         size += 2;
-      } else if (code >= 0xd800 && code < 0xdc00 && (href.charCodeAt(at + 1) & 0xfc00) === 0xdc00) {
+      } else if (code >= 0xd800 && code < 0xdc00 && (apply(charCodeAt, href, [at + 1]) & 0xfc00) === 0xdc00) {
         size += 4;
         at += 1;
       } else {
         size += 3;
       }
     }
-    return Math.floor(size);
+    return taken.floor(size);
   }
 
   function isBase64Digit(code) {
@@ -268,9 +379,10 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
 
   function read(blob, name) {
     if (blob.size > limit) return fail('tooLarge');
+    if (typeof FileReader !== 'function') return fail('unreadable');
     var reader = new FileReader();
     reader.onload = kit.guard(function () {
-      postFile(name, blob.type, String(reader.result));
+      postFile(name, blob.type, '' + reader.result);
     });
     reader.onerror = kit.guard(function () {
       fail('unreadable');
@@ -281,20 +393,19 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
   // The blob at an address that the script did not see made; undefined when it cannot be read
   // (the page revoked it). The address is resolved when the fetch starts, so a page may revoke
   // it right after.
-  function fetchBlob(href, then) {
-    if (typeof fetch !== 'function') return then(undefined);
-    blobOf(apply(fetch, window, [href]), then);
+  function fetchBlob(href, done) {
+    if (typeof fetch !== 'function') return done(undefined);
+    blobOf(apply(fetch, window, [href]), done);
   }
 
   // The blob that a fetch gives, or undefined when it fails.
-  function blobOf(fetching, then) {
-    fetching
-      .then(function (response) {
-        return response.blob();
-      })
-      .then(kit.guard(then), function () {
-        kit.safely(then);
-      });
+  function blobOf(fetching, done) {
+    var blob = apply(then, fetching, [function (response) {
+      return response.blob();
+    }]);
+    apply(then, blob, [kit.guard(done), function () {
+      kit.safely(done);
+    }]);
   }
 
   function save(href, name) {
@@ -330,70 +441,6 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
     return true;
   }
 
-  function anchorOf(event) {
-    var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
-    for (var index = 0; index < path.length; index += 1) {
-      var node = path[index];
-      var tag = node && node.localName;
-      if (
-        (tag === 'a' || tag === 'area') &&
-        node.namespaceURI === 'http://www.w3.org/1999/xhtml' &&
-        typeof node.href === 'string' &&
-        node.href
-      ) {
-        return node;
-      }
-    }
-    return undefined;
-  }
-
-  // Clicks on links to blobs of types not yet known go on to the navigation below, which reads
-  // them.
-  function catchClick(event) {
-    if (handled.has(event) || event.defaultPrevented) return;
-    var anchor = anchorOf(event);
-    if (!anchor) return;
-    var name = anchor.getAttribute('download') || '';
-    if (!take(anchor.href, name, anchor.hasAttribute('download'))) return;
-    handled.add(event);
-    event.preventDefault();
-    // The engine still follows a click that cannot be cancelled: that navigation is the same
-    // file.
-    if (!event.cancelable) {
-      var href = anchor.href;
-      passing.add(href);
-      kit.later(function () {
-        passing.delete(href);
-      });
-    }
-  }
-
-  // Where the engine has the Navigation API, a click from script goes through and the
-  // navigation that it starts is caught: a site that checks dispatchEvent's answer sees that it
-  // went, and tries no other way.
-  function catchTap(event) {
-    if (event.isTrusted) catchClick(event);
-  }
-
-  // A click from script on a link outside the document never reaches the window.
-  function catchDetached(link) {
-    if (!link.isConnected) kit.listen(link, 'click', catchClick, { __proto__: null, once: true });
-  }
-
-  function clicking(self, args, click) {
-    kit.safely(catchDetached, self);
-    return apply(click, self, args);
-  }
-
-  // A click that the app saves is no cancelled click: a site that checks dispatchEvent's answer
-  // and tries another way when it is false would save the file twice.
-  function dispatching(self, args, dispatch) {
-    var event = args[0];
-    var clicked = !!event && event.type === 'click';
-    if (clicked) kit.safely(catchDetached, self);
-    return apply(dispatch, self, args) || (clicked && handled.has(event));
-  }
-
   // What the start of the script held for this part: a file address that a window was sent to
   // before this part came, with the fetch that holds its blob. Its navigation is cancelled
   // already, so the window is sent there again when the engine shows its type.
@@ -417,18 +464,16 @@ function saveFileDownloads(kit, limit, downloadType, failedType) {
   kit.provide('take', take);
   kit.provide('settle', settleHeld);
 
+  // Where the engine has the Navigation API, a click from script goes through and the
+  // navigation that it starts is caught: a site that checks dispatchEvent's answer sees that it
+  // went, and tries no other way. A tap is caught as it comes, on its way back up, so that a
+  // handler of the site's own that cancels it wins.
+  var catchClick = downloads.catchClick;
   kit.inEveryWindow(function (win) {
-    // On the way back up, so that a handler of the site's own that cancels the click wins.
-    var navigation = win.navigation;
-    kit.listen(win, 'click', navigation ? catchTap : catchClick, false);
-    if (!navigation) {
-      // Without the Navigation API, a click from script on a link outside the document never
-      // reaches the window.
-      kit.around(win.HTMLAnchorElement, 'click', clicking);
-      kit.around(win.HTMLAreaElement, 'click', clicking);
-      kit.around(win.HTMLAnchorElement, 'dispatchEvent', dispatching);
-      kit.around(win.HTMLAreaElement, 'dispatchEvent', dispatching);
-    }
+    if (!win.navigation) return;
+    kit.listen(win, 'click', function (event) {
+      if (event.isTrusted) catchClick(event);
+    }, false);
   });
 }`;
 

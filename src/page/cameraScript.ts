@@ -17,20 +17,21 @@ function defineCameraAccess(kit, messageType, replyGlobal, camera, microphone) {
   if (!camera && !microphone) return;
   var apply = kit.apply;
   var hasOwn = kit.hasOwn;
-  var test = kit.method(RegExp.prototype.test);
-  var exec = kit.method(RegExp.prototype.exec);
-  var trim = kit.method(String.prototype.trim);
-  var lowerCase = kit.method(String.prototype.toLowerCase);
-  var indexOf = kit.method(String.prototype.indexOf);
-  var composedPath = kit.method(Event.prototype.composedPath);
-  var preventDefault = kit.method(Event.prototype.preventDefault);
-  var stopPropagation = kit.method(Event.prototype.stopPropagation);
-  var hasAttribute = kit.method(Element.prototype.hasAttribute);
-  var getAttribute = kit.method(Element.prototype.getAttribute);
-  var setAttribute = kit.method(Element.prototype.setAttribute);
-  var removeAttribute = kit.method(Element.prototype.removeAttribute);
+  var taken = kit.taken;
+  var test = kit.method(taken.test);
+  var exec = kit.method(taken.exec);
+  var trim = kit.method(taken.trim);
+  var lowerCase = kit.method(taken.toLowerCase);
+  var indexOf = kit.method(taken.indexOf);
+  var composedPath = kit.method(taken.composedPath);
+  var preventDefault = kit.method(taken.preventDefault);
+  var stopPropagation = kit.method(taken.stopPropagation);
+  var hasAttribute = kit.method(taken.hasAttribute);
+  var getAttribute = kit.method(taken.getAttribute);
+  var setAttribute = kit.method(taken.setAttribute);
+  var removeAttribute = kit.method(taken.removeAttribute);
   // A random key per document: an answer meant for the document before cannot settle this one's.
-  var key = Math.random().toString(36).slice(2, 12) || 'page';
+  var key = apply(taken.slice, apply(taken.numberText, taken.random(), [36]), [2, 12]) || 'page';
   var count = 0;
   var waiting = { __proto__: null };
   // Android ends the app's process when a permission is taken back, so an allowed one holds for
@@ -44,7 +45,7 @@ function defineCameraAccess(kit, messageType, replyGlobal, camera, microphone) {
     done(answer === 'granted' || answer === 'blocked' ? answer : 'denied');
   }
   if (!kit.define(window, replyGlobal, kit.guard(settle), true)) {
-    kit.fault(new Error('The page fixed window.' + replyGlobal + ' before the app could'));
+    kit.fault(new kit.taken.Error('The page fixed window.' + replyGlobal + ' before the app could'));
   }
 
   // False when there is no app to hear it.
@@ -91,7 +92,7 @@ function defineCameraAccess(kit, messageType, replyGlobal, camera, microphone) {
   var cameraExtensions = /^\\.(jpe?g|png|gif|webp|bmp|heic|heif|mp4|3gp|webm|mkv)$/;
   function offersCamera(accept) {
     var types = /[^,]+/g;
-    var text = lowerCase(String(accept));
+    var text = lowerCase(taken.String(accept));
     var valid = false;
     var found;
     while ((found = exec(types, text))) {
@@ -115,7 +116,6 @@ function defineCameraAccess(kit, messageType, replyGlobal, camera, microphone) {
 
   kit.inEveryWindow(function (win) {
     var navigator = win.navigator;
-    var Promise = win.Promise;
 
     function activated() {
       var activation = navigator.userActivation;
@@ -131,7 +131,7 @@ function defineCameraAccess(kit, messageType, replyGlobal, camera, microphone) {
         kinds = [];
       }
       if (kinds.length === 0) return apply(getUserMedia, self, args);
-      return new Promise(function (resolve, reject) {
+      return kit.promise(function (resolve, reject) {
         function next(index) {
           if (index === kinds.length) {
             try {

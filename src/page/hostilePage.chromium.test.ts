@@ -55,6 +55,15 @@ const tamperings: [string, string][] = [
      Function.prototype.bind = ${throwing};`,
   ],
   ['a replaced Object.defineProperty', `Object.defineProperty = ${throwing};`],
+  ['a replaced JSON.stringify', `JSON.stringify = ${throwing};`],
+  [
+    'a broken window.Promise',
+    "window.Promise = function () { throw new TypeError('not the engine’s Promise'); };",
+  ],
+  [
+    'deleted Map, Set, WeakMap, WeakSet and WeakRef',
+    'delete window.Map; delete window.Set; delete window.WeakMap; delete window.WeakSet; delete window.WeakRef;',
+  ],
 ];
 
 // The site's page: its errors noted as the site would see them, and a button for each feature.
@@ -73,7 +82,7 @@ const hostilePage = (tampering: string) => `<!doctype html><html><body>
     link.download = 'export.csv';
     link.click();">Export</button>
   <input id="video" type="file" accept="video/*" capture>
-  <button id="allow" onclick="window.tokenOnTap = typeof nativeApp.notifications.getToken;
+  <button id="allow" onclick="window.tokenOnTap = typeof nativeApp.notifications.getToken().then;
     Notification.requestPermission()">Allow notifications</button>
   <button id="call" onclick="navigator.mediaDevices.getUserMedia({ video: true })">Call</button>
 </body></html>`;

@@ -212,6 +212,24 @@ describe.each(namedInjectionModels)('notifications, %s', (_model, model) => {
     expect(await standing(visit, 'got')).toEqual(outcome);
   });
 
+  it('are there for the first script of a frame whose document the page replaced', async () => {
+    const visit = await open(model, {
+      state: { permission: 'granted' },
+      before: '<iframe srcdoc="<p>First</p>"></iframe>',
+    });
+    await visit.page.waitForFunction('document.readyState === "complete"');
+    const next = `<script>parent.sawInFrame = typeof Notification === 'function' ? Notification.permission : 'none';</script>`;
+    await runScript(
+      visit.page,
+      `new Promise((loaded) => {
+        const frame = document.querySelector('iframe');
+        frame.addEventListener('load', loaded, { once: true });
+        frame.srcdoc = ${JSON.stringify(next)};
+      })`,
+    );
+    expect(await runScript(visit.page, 'window.sawInFrame')).toBe('granted');
+  });
+
   it('in a build without notifications, reject getToken() with NotSupportedError and give no Notification', async () => {
     const visit = await open(model, { state: { built: 'without notifications' } });
     await visit.page.click('#connect');

@@ -20,14 +20,15 @@ function defineNotifications(kit, messageType, replyGlobal, eventName, permissio
   var apply = kit.apply;
   var freeze = kit.freeze;
   var hasOwn = kit.hasOwn;
-  var then = kit.method(Promise.prototype.then);
-  var dispatch = kit.method(EventTarget.prototype.dispatchEvent);
-  var CustomEvent = window.CustomEvent;
-  var now = Date.now;
+  var taken = kit.taken;
+  var then = kit.method(taken.then);
+  var dispatch = kit.method(taken.dispatchEvent);
+  var CustomEvent = taken.CustomEvent;
+  var now = taken.now;
   var permissions = { __proto__: null, granted: true, denied: true, default: true };
   var state = permissions[permission] === true ? permission : 'default';
   // A random key per document: an answer meant for the document before cannot settle this one's.
-  var key = Math.random().toString(36).slice(2, 12) || 'page';
+  var key = apply(taken.slice, apply(taken.numberText, taken.random(), [36]), [2, 12]) || 'page';
   var count = 0;
   var pending = { __proto__: null };
   var asking = null;
@@ -62,7 +63,7 @@ function defineNotifications(kit, messageType, replyGlobal, eventName, permissio
     ask.reject(domError(ask.win, name));
   }
   if (!kit.define(window, replyGlobal, settle, true)) {
-    kit.fault(new Error('The page fixed window.' + replyGlobal + ' before the app could'));
+    kit.fault(new taken.Error('The page fixed window.' + replyGlobal + ' before the app could'));
   }
 
   // Asks the app; the promise settles with its answer. Without the bridge there is no app to ask.
@@ -82,17 +83,16 @@ function defineNotifications(kit, messageType, replyGlobal, eventName, permissio
     else reject(domError(win, 'AbortError'));
   }
 
-  var TopPromise = window.Promise;
   function getToken() {
-    return new TopPromise(function (resolve, reject) {
+    return kit.promise(function (resolve, reject) {
       ask(window, 'token', resolve, reject);
     });
   }
 
   kit.inEveryWindow(function (win) {
-    var Promise = win.Promise;
-    var resolved = Promise.resolve;
-    var navigator = win.navigator;
+    var type = win.Navigator;
+    var activationOf = type && kit.getOwnPropertyDescriptor(type.prototype, 'userActivation');
+    activationOf = activationOf && activationOf.get;
 
     // As in the browser, the permission is asked for only within the activation of a tap or a
     // key. On engines without navigator.userActivation, a tap or key seen in the last seconds
@@ -107,18 +107,20 @@ function defineNotifications(kit, messageType, replyGlobal, eventName, permissio
     kit.listen(win, 'pointerup', input, true);
     kit.listen(win, 'touchend', input, true);
     function activated() {
-      var activation = navigator.userActivation;
-      return activation ? activation.isActive === true : now() - lastInput < 5000;
+      return activationOf ? apply(activationOf, win.navigator, []).isActive === true : now() - lastInput < 5000;
     }
 
     function requestPermission(callback) {
       var answer;
       if (state === 'granted' || !activated()) {
-        answer = apply(resolved, Promise, [state]);
+        var standing = state;
+        answer = kit.promise(function (resolve) {
+          resolve(standing);
+        });
       } else {
         // One ask at a time: a second request while Android's prompt is open hears its answer.
         if (asking === null) {
-          asking = new Promise(function (resolve) {
+          asking = kit.promise(function (resolve) {
             ask(win, 'permission', resolve, resolve);
           });
           then(asking, function () {

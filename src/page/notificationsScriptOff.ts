@@ -7,11 +7,11 @@ import { pageScript } from './pageScripts';
 const withoutNotifications = pageScript`
 function withoutNotifications(kit) {
   'use strict';
-  var Promise = window.Promise;
-  var rejected = Promise.reject;
-  var DOMException = window.DOMException;
+  var DOMException = kit.taken.DOMException;
   function getToken() {
-    return kit.apply(rejected, Promise, [new DOMException('This app has no notifications.', 'NotSupportedError')]);
+    return kit.promise(function (resolve, reject) {
+      reject(new DOMException('This app has no notifications.', 'NotSupportedError'));
+    });
   }
   return kit.freeze({ __proto__: null, getToken: getToken });
 }`;

@@ -10,7 +10,9 @@ import {
   runScript,
   startedHere,
   type InjectionModel,
+  testMarker,
 } from '../../test/chromium';
+import { appPageScripts } from './appPageScripts';
 import { joinPageScripts } from './pageKit';
 
 const suite = engineSuite();
@@ -288,4 +290,61 @@ it('the later scripts hand nothing to what a page put in the kit’s place befor
   expect(
     await runScript(opened.page, '[window.handed, window.laterRan, window.siteErrors]'),
   ).toEqual(['function', null, []]);
+});
+
+// A page that opens its document again once it has loaded (document.open(), or document.write()
+// after the load, which opens it) drops every listener of the document and its window, the
+// scripts' with them: the kit puts theirs back.
+describe.each(injectionModels)('a document that its page opens again, run %s', (model) => {
+  const written = `<input id="video" type="file" accept="video/*" capture><p style="height: 2000px">Written</p>`;
+
+  it.each([
+    [
+      'document.open() and document.write()',
+      `document.open(); document.write('${written}'); document.close();`,
+    ],
+    ['document.write() alone', `document.write('${written}'); document.close();`],
+  ])('still has the video chooser and the pull, %s', async (_case, reopen) => {
+    suite.engine.site.page(
+      pathOf(),
+      `<!doctype html><html><body>${startedHere}<p>Page</p></body></html>`,
+    );
+    const visit = await suite.engine.visit(pathOf(), {
+      model,
+      script: appPageScripts(testMarker, suite.engine.site.origin, { reportErrors: true }),
+    });
+    suite.watch(visit.page);
+    await visit.page.waitForFunction('document.readyState === "complete"');
+    await runScript(visit.page, reopen);
+    const chooser = visit.page.waitForEvent('filechooser');
+    await visit.page.click('#video');
+    await chooser;
+    // One finger pulls the page down from its top and lets go.
+    const session = await visit.page.context().newCDPSession(visit.page);
+    try {
+      await session.send('Emulation.setTouchEmulationEnabled', {
+        enabled: true,
+        maxTouchPoints: 1,
+      });
+      for (const [type, y] of [
+        ['touchStart', 20],
+        ['touchMove', 60],
+        ['touchMove', 120],
+      ] as const) {
+        await session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 300, y }] });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await session.detach();
+    }
+    const posted = (await visit.settle()).map((each) => each.text);
+    expect({
+      chooser: !(await runScript(
+        visit.page,
+        "document.getElementById('video').hasAttribute('capture')",
+      )),
+      pull: posted.filter((text) => text.startsWith('corvalent:pull\n{"phase":"release"')).length,
+      errors: posted.filter((text) => text.startsWith('corvalent:page-error')),
+    }).toEqual({ chooser: true, pull: 1, errors: [] });
+  });
 });

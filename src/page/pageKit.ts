@@ -21,9 +21,13 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   // The top document alone, as on Android: it reaches the frames of the site itself, so that a
   // share in a frame is answered where the app answers, in the top document.
   if (window.top !== window || location.origin !== siteOrigin) return;
+  // Everything that the scripts use is taken here, as they start, and never read again from the
+  // page's globals: what the page replaces or deletes later changes nothing. A global that the
+  // page deleted before is read as undefined, and what needs it does without it.
   var reflect = Reflect;
   var apply = reflect.apply;
   var defineProperty = reflect.defineProperty;
+  var descriptorOf = reflect.getOwnPropertyDescriptor;
   var prototypeOf = reflect.getPrototypeOf;
   var objectPrototype = Object.prototype;
   var hasOwnProperty = objectPrototype.hasOwnProperty;
@@ -33,47 +37,83 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   var removeListener = eventTarget.removeEventListener;
   var byTag = Document.prototype.getElementsByTagName;
   var elementsByTag = Element.prototype.getElementsByTagName;
-  var composedPath = Event.prototype.composedPath;
+  var eventPrototype = Event.prototype;
+  var elementPrototype = Element.prototype;
+  var stringPrototype = String.prototype;
+  var regExpPrototype = RegExp.prototype;
   var Observer = window.MutationObserver;
   var observe = Observer && Observer.prototype.observe;
-  var weakMap = WeakMap.prototype;
-  var mapGet = weakMap.get;
-  var mapSet = weakMap.set;
-  var mapDelete = weakMap['delete'];
-  // Each reached window's document, and the first use that each still waits for.
-  var seen = new WeakMap();
-  var waiting = new WeakMap();
-  // What the later scripts use, taken now for them: a page that replaces it before they come
-  // does not change them.
+  var timer = window.setTimeout;
+  var Ref = window.WeakRef;
+  var deref = Ref && Ref.prototype.deref;
+  var Symbol = window.Symbol;
+  var frameType = window.HTMLIFrameElement;
+  var frameWindow = frameType && descriptorOf(frameType.prototype, 'contentWindow');
+  frameWindow = frameWindow && frameWindow.get;
+  // The engine's own promises, whatever the page put in window.Promise: an async function's
+  // result is one.
+  var promisePrototype = prototypeOf((async function () {})());
+  var Promise = descriptorOf(promisePrototype, 'constructor').value;
+  var charCodeAt = stringPrototype.charCodeAt;
+  var slice = stringPrototype.slice;
+  var numberText = Number.prototype.toString;
+  // What the scripts use, taken now for them: a page that replaces it later does not change them.
   var taken = {
     __proto__: null,
     addListener: addListener,
     removeListener: removeListener,
-    composedPath: composedPath,
-    hasAttribute: Element.prototype.hasAttribute,
+    composedPath: eventPrototype.composedPath,
+    preventDefault: eventPrototype.preventDefault,
+    stopPropagation: eventPrototype.stopPropagation,
+    dispatchEvent: eventTarget.dispatchEvent,
+    hasAttribute: elementPrototype.hasAttribute,
+    getAttribute: elementPrototype.getAttribute,
+    setAttribute: elementPrototype.setAttribute,
+    removeAttribute: elementPrototype.removeAttribute,
     getSelection: Document.prototype.getSelection,
-    indexOf: String.prototype.indexOf,
+    indexOf: stringPrototype.indexOf,
+    slice: slice,
+    split: stringPrototype.split,
+    trim: stringPrototype.trim,
+    toLowerCase: stringPrototype.toLowerCase,
+    charCodeAt: charCodeAt,
+    fromCharCode: String.fromCharCode,
+    test: regExpPrototype.test,
+    exec: regExpPrototype.exec,
+    objectTag: objectPrototype.toString,
+    numberText: numberText,
+    parseInt: parseInt,
     styleOf: window.getComputedStyle,
-    setTimeout: setTimeout,
-    clearTimeout: clearTimeout,
+    setTimeout: timer,
+    clearTimeout: window.clearTimeout,
     now: Date.now,
+    random: Math.random,
     abs: Math.abs,
     round: Math.round,
-    then: Promise.prototype.then,
+    floor: Math.floor,
+    iterator: Symbol && Symbol.iterator,
+    Promise: Promise,
+    then: promisePrototype.then,
+    fetch: window.fetch,
+    FileReader: window.FileReader,
+    CustomEvent: window.CustomEvent,
+    DOMException: window.DOMException,
+    String: String,
+    TypeError: TypeError,
+    Error: Error,
+    WeakRef: Ref,
+    URL: window.URL,
+    freeze: Object.freeze,
   };
   // What the two parts of one script share, by the script's name.
   var parts = { __proto__: null };
   var bridge = window.ReactNativeWebView;
   var postMessage = bridge && bridge.postMessage;
-  var timer = setTimeout;
-  var stringify = JSON.stringify;
   var installers = [];
   var usedInstallers = [];
-  // The windows reached, each with the first use that it has had and its first touch, for
-  // installers that the later scripts bring.
+  // The windows reached, each with its document, the first use that it has had, its first touch
+  // and the listeners that the scripts keep on it and its document.
   var reached = [];
-  var Ref = window.WeakRef;
-  var deref = Ref && Ref.prototype.deref;
   // What the later scripts provide, and the calls that came before they did.
   var provided = { __proto__: null };
   var asked = [];
@@ -82,6 +122,8 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   // What the visitor does first in a window: a touch, a pointer, a key or a click (which a
   // screen reader sends alone).
   var firstUses = ['pointerdown', 'touchstart', 'keydown', 'click'];
+  var childList = { __proto__: null, childList: true };
+  var subtree = { __proto__: null, childList: true, subtree: true };
 
   function hasOwn(object, name) {
     return apply(hasOwnProperty, object, [name]);
@@ -97,6 +139,44 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     };
   }
 
+  // A JSON text of a message's header: strings, numbers, booleans, null and objects of them, with
+  // the fields that are undefined left out. The page's JSON is never asked.
+  function quote(text) {
+    var out = '"';
+    var from = 0;
+    for (var at = 0; at < text.length; at += 1) {
+      var code = apply(charCodeAt, text, [at]);
+      if (code >= 0xd800 && code < 0xdc00) {
+        var next = apply(charCodeAt, text, [at + 1]);
+        if (next >= 0xdc00 && next < 0xe000) {
+          at += 1;
+          continue;
+        }
+      } else if (code >= 0x20 && code !== 0x22 && code !== 0x5c && (code < 0xdc00 || code >= 0xe000)) {
+        continue;
+      }
+      out += apply(slice, text, [from, at]) + '\\\\u' + apply(slice, '000' + apply(numberText, code, [16]), [-4]);
+      from = at + 1;
+    }
+    return out + apply(slice, text, [from]) + '"';
+  }
+
+  function stringify(value) {
+    if (value === null) return 'null';
+    var type = typeof value;
+    if (type === 'string') return quote(value);
+    if (type === 'number') return value - value === 0 ? '' + value : 'null';
+    if (type === 'boolean') return value ? 'true' : 'false';
+    if (type !== 'object') return undefined;
+    var out = '';
+    for (var name in value) {
+      if (!hasOwn(value, name)) continue;
+      var field = stringify(value[name]);
+      if (field !== undefined) out += (out === '' ? '' : ',') + quote(name) + ':' + field;
+    }
+    return '{' + out + '}';
+  }
+
   // Hands a framed message text to the app; false without the app's bridge. What the bridge
   // throws reaches the caller.
   function post(text) {
@@ -109,7 +189,7 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   function fault(error) {
     if (!reportErrors) return;
     try {
-      post('corvalent:page-error\\n' + stringify({ error: String(error && error.stack || error) }));
+      post('corvalent:page-error\\n' + stringify({ error: '' + (error && error.stack || error) }));
     } catch (ignored) {
       // Nothing more to do without the bridge.
     }
@@ -133,8 +213,41 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     };
   }
 
+  // The record of a reached window, or of the window whose document the target is.
+  function recordOf(target) {
+    for (var index = 0; index < reached.length; index += 1) {
+      if (windowAt(index) === target || reached[index].doc === target) return reached[index];
+    }
+  }
+
+  function windowAt(index) {
+    var held = reached[index].win;
+    return deref ? apply(deref, held, []) : held;
+  }
+
+  // A listener of the scripts. Those on a reached window or its document are kept, because
+  // document.open() drops them all and the kit puts them back.
+  function on(target, type, listener, options) {
+    apply(addListener, target, [type, listener, options]);
+    var record = recordOf(target);
+    if (record) record.listeners[record.listeners.length] = [target, type, listener, options];
+  }
+
+  function off(target, type, listener, options) {
+    apply(removeListener, target, [type, listener, options]);
+    var record = recordOf(target);
+    var kept = record ? record.listeners : [];
+    for (var index = 0; index < kept.length; index += 1) {
+      if (kept[index][0] === target && kept[index][1] === type && kept[index][2] === listener) {
+        kept[index] = kept[kept.length - 1];
+        kept.length -= 1;
+        return;
+      }
+    }
+  }
+
   function listen(target, type, listener, options) {
-    apply(addListener, target, [type, guard(listener), options]);
+    on(target, type, guard(listener), options);
   }
 
   // Defines a plain value that the page can replace: true when it took.
@@ -150,15 +263,15 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   // The installers that wait for the visitor run in a window at its first use, or sooner when a
   // script needs them (use), each once; the triggering event is handed to them.
   function use(win, event) {
-    var waits = apply(mapGet, waiting, [win]);
-    if (!waits) return;
-    apply(mapDelete, waiting, [win]);
+    var record = recordOf(win);
+    if (!record || !record.waits) return;
+    var waits = record.waits;
+    record.waits = null;
     // The touch listener stays for the first touch, which a pointer's press comes before.
     for (var index = 0; index < firstUses.length; index += 1) {
-      if (firstUses[index] !== 'touchstart') apply(removeListener, win, [firstUses[index], waits, true]);
+      if (firstUses[index] !== 'touchstart') off(win, firstUses[index], waits, true);
     }
-    var record = recordOf(win);
-    if (record) record.used = event || true;
+    record.used = event || true;
     for (index = 0; index < usedInstallers.length; index += 1) safely(usedInstallers[index], win, event);
     ask();
   }
@@ -167,25 +280,14 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   // it is over reads the touch from here.
   function touched(win, event, waits) {
     var record = recordOf(win);
-    apply(removeListener, win, ['touchstart', waits, true]);
+    off(win, 'touchstart', waits, true);
     if (!record || record.touch) return;
     record.touch = { __proto__: null, event: event, path: [] };
     try {
-      record.touch.path = apply(composedPath, event, []);
+      record.touch.path = apply(taken.composedPath, event, []);
     } catch (error) {
       fault(error);
     }
-  }
-
-  function recordOf(win) {
-    for (var index = 0; index < reached.length; index += 1) {
-      if (windowAt(index) === win) return reached[index];
-    }
-  }
-
-  function windowAt(index) {
-    var held = reached[index].win;
-    return deref ? apply(deref, held, []) : held;
   }
 
   // Asks the app for the later scripts, once it has taken the ask; false where there are none
@@ -241,47 +343,112 @@ function pageKit(siteOrigin, reportErrors, request, key) {
   }
 
   // A window of the site: the scripts' installers run once in it, and its document's frames are
-  // reached now and as they come and load (each load makes a new document).
+  // reached now and as they come and load (each load makes a new document, in a new window
+  // unless it replaced the first empty one).
   function reach(win) {
     var doc;
     try {
       doc = win.document;
-      if (!doc || apply(mapGet, seen, [win]) === doc) return;
     } catch (error) {
       // A frame of another origin: the scripts never reach into it.
-      return;
+      return false;
     }
-    apply(mapSet, seen, [win, doc]);
-    // The top window's mark is how the later scripts find the kit.
-    if (!hasOwn(win, key) && define(win, key, win === window ? receive : true, true)) {
-      reached[reached.length] = { __proto__: null, win: Ref ? new Ref(win) : win, used: null, touch: null };
+    if (!doc) return false;
+    var record = recordOf(win);
+    if (record && record.doc === doc) return true;
+    if (!hasOwn(win, key)) {
+      // The top window's mark is how the later scripts find the kit.
+      if (!define(win, key, win === window ? receive : { __proto__: null }, true)) return false;
+      if (!record) {
+        record = { __proto__: null, win: Ref ? new Ref(win) : win };
+        reached[reached.length] = record;
+      }
+      record.doc = doc;
+      record.used = null;
+      record.touch = null;
+      record.waits = null;
+      record.listeners = [];
+      record.observer = null;
+      record.subtree = false;
       for (var index = 0; index < installers.length; index += 1) safely(installers[index], win);
       if (usedInstallers.length > 0 || request) {
         var waits = function (event) {
           use(win, event);
           if (event.type === 'touchstart') touched(win, event, waits);
         };
-        apply(mapSet, waiting, [win, waits]);
-        for (index = 0; index < firstUses.length; index += 1) {
-          apply(addListener, win, [firstUses[index], waits, true]);
-        }
+        record.waits = waits;
+        for (index = 0; index < firstUses.length; index += 1) on(win, firstUses[index], waits, true);
       }
-    }
-    // The frames in the document now, each frame as it loads, and the inline frames that come
-    // later: those of the parse once it is over, those that scripts add as they are added. A
-    // watch of the parse itself would be handed each node that the parser adds, a large part of
-    // a long page's parse; a count of the document's frames at each change would walk the whole
-    // document each time.
-    function watch() {
-      reachFrames(apply(byTag, doc, ['iframe']));
-      if (observe) {
-        apply(observe, new Observer(guard(reachAdded)), [doc, { __proto__: null, childList: true, subtree: true }]);
+      if (win !== window) {
+        // A frame's next document, a new srcdoc or an address of its own, is reached as soon as it
+        // stands, which is before its parse when nothing has to be fetched for it.
+        listen(win, 'pagehide', function () {
+          var frame = win.frameElement;
+          if (frame) apply(timer, window, [guard(function () {
+            reachFrame(frame);
+          })]);
+        });
       }
+      watchFrames(win);
+    } else if (!record) {
+      // A window that the kit did not mark (a kit of the same page that ran before this one).
+      return false;
+    } else {
+      // The first empty document of a frame gave way to the frame's own, in the same window.
+      var kept = record.listeners;
+      record.listeners = [];
+      for (index = 0; index < kept.length; index += 1) if (kept[index][0] !== record.doc) record.listeners[record.listeners.length] = kept[index];
+      record.doc = doc;
+      record.observer = null;
+      record.subtree = false;
     }
+    watchDocument(record, doc);
+    return true;
+  }
+
+  // Reading a frame's window or document from script reaches it first: a script that fills a
+  // frame it made, or reaches into one before it loads, finds the app's scripts there.
+  function watchFrames(win) {
+    var type = win.HTMLIFrameElement;
+    var holder = type && type.prototype;
+    if (!holder) return;
+    for (var index = 0; index < 2; index += 1) {
+      var name = index === 0 ? 'contentWindow' : 'contentDocument';
+      var own = descriptorOf(holder, name);
+      if (own && own.get && own.configurable) wrapGetter(holder, name, own);
+    }
+  }
+
+  function wrapGetter(holder, name, own) {
+    var get = own.get;
+    defineProperty(holder, name, {
+      __proto__: null,
+      get: function () {
+        safely(reachFrame, this);
+        return apply(get, this, []);
+      },
+      enumerable: own.enumerable,
+      configurable: true,
+    });
+  }
+
+  // The frames of a document: those in it now, those of its parse when it ends, and each as it
+  // loads. A document has no watch of its changes until it has a frame of the site, so that a
+  // page that has none pays nothing for each node that its scripts add; then the frames that
+  // scripts add are reached as they are added. The watch also sees document.open(), which drops
+  // the listeners of the document and its window: the kit puts the scripts' back.
+  function watchDocument(record, doc) {
     listen(doc, 'load', function (event) {
       var target = event.target;
       if (target && (target.localName === 'iframe' || target.localName === 'frame')) reachFrame(target);
     }, true);
+    if (observe) {
+      record.observer = new Observer(guard(function (changes) {
+        changed(record, doc, changes);
+      }));
+      apply(observe, record.observer, [doc, childList]);
+    }
+    reachFrames(apply(byTag, doc, ['iframe']));
     var parsing = false;
     try {
       parsing = doc.readyState === 'loading';
@@ -289,21 +456,18 @@ function pageKit(siteOrigin, reportErrors, request, key) {
       fault(error);
     }
     if (parsing) {
-      reachFrames(apply(byTag, doc, ['iframe']));
-      listen(doc, 'DOMContentLoaded', watch);
-    } else {
-      watch();
+      listen(doc, 'DOMContentLoaded', function () {
+        reachFrames(apply(byTag, doc, ['iframe']));
+      });
     }
   }
 
-  function reachFrames(frames) {
-    for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
-  }
-
-  // The inline frames among the nodes that a change added, and inside them.
-  function reachAdded(records) {
-    for (var index = 0; index < records.length; index += 1) {
-      var added = records[index].addedNodes;
+  function changed(record, doc, changes) {
+    var opened = false;
+    for (var index = 0; index < changes.length; index += 1) {
+      var change = changes[index];
+      if (change.target === doc && change.removedNodes.length > 0) opened = true;
+      var added = change.addedNodes;
       for (var at = 0; at < added.length; at += 1) {
         var node = added[at];
         if (node.nodeType !== 1) continue;
@@ -311,16 +475,31 @@ function pageKit(siteOrigin, reportErrors, request, key) {
         else if (node.firstElementChild) reachFrames(apply(elementsByTag, node, ['iframe']));
       }
     }
+    if (!opened || record.doc !== doc) return;
+    // Adding a listener that is there already changes nothing.
+    var kept = record.listeners;
+    for (index = 0; index < kept.length; index += 1) apply(addListener, kept[index][0], [kept[index][1], kept[index][2], kept[index][3]]);
+    reachFrames(apply(byTag, doc, ['iframe']));
   }
 
+  function reachFrames(frames) {
+    for (var at = 0; at < frames.length; at += 1) reachFrame(frames[at]);
+  }
+
+  // A frame's window, and from then on a watch of what its document's scripts add.
   function reachFrame(frame) {
     var win;
     try {
-      win = frame.contentWindow;
+      win = frame.localName === 'iframe' && frameWindow ? apply(frameWindow, frame, []) : frame.contentWindow;
     } catch (error) {
       return;
     }
-    if (win) reach(win);
+    if (!win || !reach(win)) return;
+    var owner = recordOf(frame.ownerDocument);
+    if (owner && owner.observer && !owner.subtree) {
+      owner.subtree = true;
+      apply(observe, owner.observer, [owner.doc, subtree]);
+    }
   }
 
   if (hasOwn(window, key)) return;
@@ -328,12 +507,12 @@ function pageKit(siteOrigin, reportErrors, request, key) {
     __proto__: null,
     apply: apply,
     defineProperty: defineProperty,
-    getOwnPropertyDescriptor: reflect.getOwnPropertyDescriptor,
+    getOwnPropertyDescriptor: descriptorOf,
     method: method,
     hasOwn: hasOwn,
-    freeze: Object.freeze,
+    freeze: taken.freeze,
     stringify: stringify,
-    URL: URL,
+    URL: taken.URL,
     later: function (fn) {
       apply(timer, window, [guard(fn)]);
     },
@@ -359,9 +538,18 @@ function pageKit(siteOrigin, reportErrors, request, key) {
       if (!define(own, name, wrapped)) define(holder, name, wrapped);
     },
     taken: taken,
-    /** Whether any script of the page has been parsed in the window's document yet. */
-    scriptsRan: function (win) {
-      return apply(byTag, win.document, ['script']).length > 0;
+    /** What marks the window that the frame holds now: another document's window has another. */
+    markOf: function (win) {
+      try {
+        var own = descriptorOf(win, key);
+        return own && own.value;
+      } catch (error) {
+        return undefined;
+      }
+    },
+    /** A new promise of the engine's own, with its executor. */
+    promise: function (executor) {
+      return new Promise(executor);
     },
     /** The one object by that name: what a script's start and its later part share. */
     part: function (name) {

@@ -196,6 +196,26 @@ describe.each(namedInjectionModels)('file inputs that ask for a capture, %s', (_
     expect(await openedBy(visit, () => input.click())).toEqual(['chooser']);
   });
 
+  it('opens the chooser though a listener of the site’s window stops the click', async () => {
+    const visit = await open(model, {
+      body: `${videoInput}<script>
+        // A click guard of the site's own, which no listener of the window hears after; it
+        // notes what the input opens once the click is over.
+        window.addEventListener('click', (event) => {
+          const input = event.composedPath()[0];
+          setTimeout(() => window.noteOpening(input));
+          event.stopImmediatePropagation();
+        }, true);
+      </script>`,
+    });
+    await visit.page.waitForFunction('document.readyState === "complete"');
+    const chooser = visit.page.waitForEvent('filechooser');
+    await visit.page.click('#file');
+    await chooser;
+    await visit.page.waitForFunction('window.opened.length > 0');
+    expect(await runScript(visit.page, 'window.opened')).toEqual(['chooser']);
+  });
+
   it('reaches no frame of another origin, and runs nothing in one', async () => {
     const frame = `${suite.engine.site.otherOrigin}${framePage(videoInput)}`;
     const visit = await open(model, { body: '' });

@@ -9,10 +9,14 @@ const openChooserForCapture = pageScript`
 function openChooserForCapture(kit) {
   'use strict';
   var apply = kit.apply;
-  var regExp = RegExp.prototype;
-  var test = regExp.test;
-  var exec = regExp.exec;
-  var composedPath = Event.prototype.composedPath;
+  var taken = kit.taken;
+  var test = taken.test;
+  var exec = taken.exec;
+  var composedPath = taken.composedPath;
+  var trim = taken.trim;
+  var toLowerCase = taken.toLowerCase;
+  var hasAttribute = taken.hasAttribute;
+  var removeAttribute = taken.removeAttribute;
 
   // The web view takes its photo capture when a type names images or any type; extensions go by
   // the platform's types. These are image types on every Android version; one missing here only
@@ -20,11 +24,11 @@ function openChooserForCapture(kit) {
   // engine passes on valid types and extensions only.
   function photoCaptureFits(accept) {
     var types = /[^,]+/g;
-    var text = String(accept).toLowerCase();
+    var text = apply(toLowerCase, taken.String(accept), []);
     var valid = false;
     var found;
     while ((found = apply(exec, types, [text]))) {
-      var type = found[0].trim();
+      var type = apply(trim, found[0], []);
       if (!apply(test, /^[^\\s\\/]+\\/[^\\s\\/]+$|^\\.\\w+$/, [type])) continue;
       valid = true;
       if (type === '*/*' || apply(test, /image|^\\.(jpe?g|png|gif|webp|bmp)$/, [type])) return true;
@@ -39,10 +43,10 @@ function openChooserForCapture(kit) {
       node &&
       node.localName === 'input' &&
       node.type === 'file' &&
-      node.hasAttribute('capture') &&
+      apply(hasAttribute, node, ['capture']) &&
       !photoCaptureFits(node.accept)
     ) {
-      node.removeAttribute('capture');
+      apply(removeAttribute, node, ['capture']);
     }
   }
 
@@ -54,8 +58,10 @@ function openChooserForCapture(kit) {
 
   // The path that the window sees stops at the host of a closed shadow tree: the tree itself
   // hears its clicks. Such a tree is reachable only as it is made, which may be before the
-  // visitor's first tap.
+  // visitor's first tap. The window's clicks are heard from the start, before any listener
+  // that the site adds there, which may stop them.
   kit.inEveryWindow(function (win) {
+    kit.listen(win, 'click', onClick, true);
     kit.around(win.Element, 'attachShadow', function (self, args, attach) {
       var root = apply(attach, self, args);
       if (root.mode === 'closed') kit.listen(root, 'click', onClick, true);
@@ -63,11 +69,9 @@ function openChooserForCapture(kit) {
     });
   });
 
-  // The engine opens no chooser without the visitor's tap or key, so the rest waits for it: a
-  // click that comes alone (from a screen reader) is the one that installs it.
-  kit.whenUsed(function (win, event) {
-    kit.listen(win, 'click', onClick, true);
-    if (event && event.type === 'click') onClick(event);
+  // The engine opens no chooser without the visitor's tap or key, so what a script opens waits
+  // for it.
+  kit.whenUsed(function (win) {
     function opening(self, args, open) {
       kit.safely(openChooser, self);
       return apply(open, self, args);

@@ -148,6 +148,49 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
     expect(await runScript(visit.page, 'window.kept === navigator')).toBe(true);
   });
 
+  it('is on Navigator.prototype before the page reaches for its navigator, and takes no argument by its length', async () => {
+    suite.engine.site.page(
+      pathOf(),
+      `<!doctype html><html><body><script>window.first = true;</script>${startedHere}<p>Page</p></body></html>`,
+    );
+    const visit = await suite.engine.visit(pathOf(), { model, script: scripts() });
+    suite.watch(visit.page);
+    expect(
+      await runScript(
+        visit.page,
+        "['share', 'canShare'].map((name) => Object.prototype.hasOwnProperty.call(Navigator.prototype, name))",
+      ),
+    ).toEqual([true, true]);
+    expect(
+      await runScript(visit.page, '[navigator.share.length, navigator.canShare.length]'),
+    ).toEqual([0, 0]);
+  });
+
+  it('refuses in a frame that its page removed, with InvalidStateError, and cannot share there', async () => {
+    const visit = await open(model, {
+      after: `<iframe srcdoc="<p>Frame</p>"></iframe>
+        <button id="kept" onclick="window.sharing = kept.share({ text: 'From the frame' }).then(() => 'resolved', (error) => error.name)">Share</button>`,
+    });
+    await visit.page.waitForFunction('document.readyState === "complete"');
+    await runScript(
+      visit.page,
+      "window.kept = frames[0].navigator; document.querySelector('iframe').remove();",
+    );
+    expect(await runScript(visit.page, "kept.canShare({ text: 'From the frame' })")).toBe(false);
+    await visit.page.click('#kept');
+    expect(await outcome(visit)).toBe('InvalidStateError');
+    expect(await shares(visit, 0)).toEqual([]);
+  });
+
+  it('shares a text with lone surrogates as the browser reads it, each one U+FFFD', async () => {
+    const visit = await open(model);
+    await setShareData(visit, "{ title: 'Notes \\ud800', text: 'a\\udc00b \\ud83d\\ude00' }");
+    await tap(visit);
+    expect(await shares(visit, 1)).toMatchObject([
+      { title: 'Notes \ufffd', text: 'a\ufffdb \u{1f600}' },
+    ]);
+  });
+
   it.each<[string, (visit: Visit) => Promise<unknown>]>([
     [
       'a frame of another origin in the site’s page',
@@ -399,8 +442,8 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
     expect(await outcome(visit)).toBe('resolved');
   });
 
-  // The first share's posting throws: the bridge itself once, or the page's JSON.stringify,
-  // which the scripts took before the page replaced it where they run first.
+  // The first share's posting throws: the bridge itself once. The page's JSON.stringify, which
+  // the scripts never use, changes nothing, whenever the page replaced it.
   it.each([
     [
       'the bridge throws',
@@ -420,10 +463,10 @@ describe.each(namedInjectionModels)('navigator.share, %s', (_model, model) => {
         if (!thrown && value && typeof value.id === 'string' && 'text' in value) { thrown = true; throw new Error('no'); }
         return stringify.apply(JSON, arguments);
       };`,
-      model === 'android',
+      false,
     ],
   ])(
-    'ends a share whose posting fails (%s) with AbortError, and shares on the next tap',
+    'ends a share whose posting fails with AbortError, and shares on the next tap (%s)',
     async (_case, first, fails) => {
       const visit = await open(model, { first });
       await tap(visit);

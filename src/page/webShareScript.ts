@@ -17,11 +17,33 @@ const defineWebShare = pageScript`
 function defineWebShare(kit, limit) {
   'use strict';
   var apply = kit.apply;
+  var taken = kit.taken;
+  var charCodeAt = taken.charCodeAt;
+  var slice = taken.slice;
+  var String = taken.String;
+  var iterator = taken.iterator;
   var shares = kit.part('share');
 
+  // A text as the browser reads a USVString: a lone surrogate becomes U+FFFD.
   function asText(win, value) {
     if (typeof value === 'symbol') throw new win.TypeError('Cannot convert a Symbol value to a string');
-    return String(value);
+    var text = String(value);
+    var out = '';
+    var from = 0;
+    for (var at = 0; at < text.length; at += 1) {
+      var code = apply(charCodeAt, text, [at]);
+      if (code < 0xd800 || code >= 0xe000) continue;
+      if (code < 0xdc00) {
+        var next = apply(charCodeAt, text, [at + 1]);
+        if (next >= 0xdc00 && next < 0xe000) {
+          at += 1;
+          continue;
+        }
+      }
+      out += apply(slice, text, [from, at]) + '\\ufffd';
+      from = at + 1;
+    }
+    return from === 0 ? text : out + apply(slice, text, [from]);
   }
 
   // The share data as the browser reads it: a TypeError for what it refuses.
@@ -33,12 +55,12 @@ function defineWebShare(kit, limit) {
     var files = [];
     var list = data.files;
     if (list !== undefined) {
-      var iterate = list === null ? undefined : list[Symbol.iterator];
+      var iterate = list === null || !iterator ? undefined : list[iterator];
       if (typeof iterate !== 'function') {
         throw new win.TypeError("The provided value cannot be converted to a sequence of 'File'.");
       }
-      var iterator = apply(iterate, list, []);
-      for (var step = iterator.next(); !step.done; step = iterator.next()) {
+      var items = apply(iterate, list, []);
+      for (var step = items.next(); !step.done; step = items.next()) {
         if (!(step.value instanceof win.File)) throw new win.TypeError("Failed to convert value to 'File'.");
         files[files.length] = step.value;
       }
@@ -69,35 +91,28 @@ function defineWebShare(kit, limit) {
     return files.length <= 1 && (files.length === 0 || files[0].size <= limit);
   }
 
-  function canShareIn(win, data) {
-    try {
-      return appTakes(readData(win, data).files);
-    } catch (error) {
-      return false;
-    }
-  }
-
   shares.readData = readData;
   shares.appTakes = appTakes;
 
-  // On the prototype, as the browser has them; on the navigator itself where the page froze
-  // the prototype.
-  function put(win, navigator, name, value) {
-    var descriptor = { __proto__: null, value: value, writable: true, enumerable: true, configurable: true };
-    var type = win.Navigator;
-    if (!type || !kit.defineProperty(type.prototype, name, descriptor)) {
-      kit.defineProperty(navigator, name, descriptor);
-    }
-  }
-
-  // Each window gets its two methods as the page first reaches for its navigator (a document
-  // that never does pays nothing for them), and what notes the visitor's taps and keys.
+  // Each window gets its two methods on Navigator.prototype, as the browser has them, without
+  // the navigator itself, which the engine makes only when the page first reaches for it; on
+  // the navigator where the page froze the prototype. It also gets what notes the visitor's taps
+  // and keys.
   kit.inEveryWindow(function (win) {
-    // The window's Promise, taken now, and what the visitor's taps have done.
+    var type = win.Navigator;
+    var prototype = type && type.prototype;
+    // An engine that has its own is left with it.
+    if (!prototype || 'share' in prototype) return;
+    var activationOf = kit.getOwnPropertyDescriptor(prototype, 'userActivation');
+    activationOf = activationOf && activationOf.get;
+    // The window as the methods were put in it: a frame whose document gave way to another has
+    // a new one, with methods of its own.
+    var mark = kit.markOf(win);
+    // A frame that its page removed has none of its globals left to read.
+    var DOMException = win.DOMException;
+    // What the visitor's taps have done.
     var state = {
       __proto__: null,
-      navigator: null,
-      Promise: win.Promise,
       used: false,
       seen: false,
       noteTaps: null,
@@ -118,60 +133,46 @@ function defineWebShare(kit, limit) {
       kit.listen(win, 'pointerdown', activate, true);
       kit.listen(win, 'touchend', activate, true);
     };
-    if (!kit.hasOwn(win, 'UserActivation')) state.noteTaps();
+    if (!activationOf) state.noteTaps();
 
-    function install(navigator) {
-      // An engine that has its own is left with it.
-      if (state.navigator !== null || !navigator || 'share' in navigator) return;
-      state.navigator = navigator;
-      put(win, navigator, 'share', function share(data) {
-        var activation = navigator.userActivation;
-        var active = activation ? activation.isActive === true : state.seen;
-        return new state.Promise(function (resolve, reject) {
-          // Without the app to post to, what the page asks to share is still read.
-          if (!kit.ask()) {
-            readData(win, data);
-            reject(new win.DOMException('Share failed', 'AbortError'));
-            return;
-          }
-          kit.ask('share', [win, state, data, active, { __proto__: null, resolve: resolve, reject: reject }]);
-        });
-      });
-      put(win, navigator, 'canShare', function canShare(data) {
-        return canShareIn(win, data);
+    // Whether the window's document is still the one in its frame, and the frame in its page.
+    function fullyActive() {
+      return win.top !== null && kit.markOf(win) === mark;
+    }
+
+    function share() {
+      var data = arguments[0];
+      var navigator = this;
+      return kit.promise(function (resolve, reject) {
+        if (!fullyActive()) {
+          reject(new DOMException('The document is not fully active.', 'InvalidStateError'));
+          return;
+        }
+        var active = activationOf ? apply(activationOf, navigator, []).isActive === true : state.seen;
+        // Without the app to post to, what the page asks to share is still read.
+        if (!kit.ask()) {
+          readData(win, data);
+          reject(new DOMException('Share failed', 'AbortError'));
+          return;
+        }
+        kit.ask('share', [win, state, data, active, { __proto__: null, resolve: resolve, reject: reject }]);
       });
     }
 
-    // The window's own getter stands in until the page first asks for its navigator, and is put
-    // back then; a page whose scripts have run may hold its navigator already, and gets the
-    // methods at once.
-    var getter = kit.getOwnPropertyDescriptor(win, 'navigator');
-    var read = getter && getter.get;
-    var own = read && {
-      __proto__: null,
-      get: read,
-      set: getter.set,
-      enumerable: getter.enumerable,
-      configurable: true,
-    };
-    var defined =
-      !kit.scriptsRan(win) &&
-      typeof read === 'function' &&
-      getter.configurable &&
-      kit.defineProperty(win, 'navigator', {
-        __proto__: null,
-        get: function navigator() {
-          kit.safely(function () {
-            kit.defineProperty(win, 'navigator', own);
-            install(apply(read, win, []));
-          });
-          return apply(read, this, []);
-        },
-        set: own.set,
-        enumerable: own.enumerable,
-        configurable: true,
-      });
-    if (!defined) install(win.navigator);
+    function canShare() {
+      var data = arguments[0];
+      try {
+        return fullyActive() && appTakes(readData(win, data).files);
+      } catch (error) {
+        return false;
+      }
+    }
+
+    var methods = { __proto__: null, share: share, canShare: canShare };
+    for (var name in methods) {
+      var descriptor = { __proto__: null, value: methods[name], writable: true, enumerable: true, configurable: true };
+      if (!kit.defineProperty(prototype, name, descriptor)) kit.defineProperty(win.navigator, name, descriptor);
+    }
   });
 }`;
 
@@ -208,7 +209,8 @@ function sharePages(kit, messageType, replyGlobal, maxHeader) {
   }
 
   // A random key per document: an answer meant for the document before cannot settle this one's.
-  var key = Math.random().toString(36).slice(2, 12) || 'page';
+  var taken = kit.taken;
+  var key = kit.apply(taken.slice, kit.apply(taken.numberText, taken.random(), [36]), [2, 12]) || 'page';
   var count = 0;
   var pending = null;
 
@@ -272,9 +274,9 @@ function sharePages(kit, messageType, replyGlobal, maxHeader) {
     if (header.length > maxHeader) throw domError(win, errors.refused);
     pending = { id: id, resolve: resolve, reject: reject, win: win };
     if (file === undefined) return send(id, header);
-    var reader = new win.FileReader();
+    var reader = new taken.FileReader();
     reader.onload = kit.guard(function () {
-      send(id, header, String(reader.result));
+      send(id, header, '' + reader.result);
     });
     reader.onerror = function () {
       settle(id, 'failed');
