@@ -144,6 +144,22 @@ describe('files that the site makes in the page', () => {
     expect(await sharedText()).toBe('b');
   });
 
+  it('says nothing over the page in front when a page out of sight sends a file too long to read', async () => {
+    await loadedPage();
+    const home = frontWebView();
+    openDeepLink('corvalent:///about');
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+
+    android.postMessage(
+      download('big.bin', `data:,${'x'.repeat(downloadMessageBound)}`),
+      siteBaseUrl,
+      home,
+    );
+    await flush();
+    expect(screen.queryByText(downloadTooLargeMessage)).toBeNull();
+    expect(share).not.toHaveBeenCalled();
+  });
+
   it('offers one file at a time: the next waits until the share sheet closes', async () => {
     let closeSheet = () => undefined as void;
     share.mockImplementationOnce(

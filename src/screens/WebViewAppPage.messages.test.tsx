@@ -11,7 +11,7 @@ import { android, commandsSent, pageMessage, scriptsInjected } from '../../test/
 import { siteBaseUrl } from '../config';
 import { maxHeaderLength } from '../logic/pageMessages';
 import { shareReplyGlobal } from '../logic/webShare';
-import { downloadTooLargeMessage } from './useBlobDownloads';
+import { downloadFailedMessage, downloadTooLargeMessage } from './useBlobDownloads';
 
 const textSheet = () =>
   (TurboModuleRegistry.get('ShareModule') as unknown as { share: jest.Mock }).share;
@@ -104,5 +104,30 @@ describe('a full-screen report', () => {
     android.postMessage(pageMessage('corvalent:fullscreen', header), siteBaseUrl);
     await pressBack();
     expect(commandsSent()).toEqual([command]);
+  });
+});
+
+describe('a message whose header is null', () => {
+  it.each<[string, string[]]>([
+    // A download that cannot be read fails as any other, and says so.
+    ['corvalent:download', [downloadFailedMessage]],
+    ['corvalent:download-failed', [downloadFailedMessage]],
+    ['corvalent:share', []],
+    ['corvalent:fullscreen', []],
+    ['corvalent:pull', []],
+    ['corvalent:camera', []],
+    ['corvalent:notifications', []],
+  ])('of the type %s is refused, and the app says %p', async (type, said) => {
+    const before = scriptsInjected().length;
+    android.postMessage(`${type}\nnull`, siteBaseUrl);
+    android.postMessage(`${type}\nnull\ndata:,x`, siteBaseUrl);
+    await flush();
+    expect(scriptsInjected().slice(before)).toEqual([]);
+    expect(fileSheet).not.toHaveBeenCalled();
+    expect(textSheet()).not.toHaveBeenCalled();
+    expect(screen.queryAllByText(/./).map((text) => text.props.children)).toEqual(said);
+    // The back key still walks the page's history.
+    await pressBack();
+    expect(commandsSent()).toEqual(['goBack']);
   });
 });

@@ -203,6 +203,20 @@ describe('sharing from the site', () => {
     expect(textSheet()).toHaveBeenCalledTimes(1);
   });
 
+  // The page's own script never sends these: the page hears that the share failed, and the
+  // app, which has no file to speak of, says nothing.
+  it.each([
+    ['a file without its data', shareMessage({ file: { name: 'a.pdf', mimeType: '' } })],
+    ['a file that is null', shareMessage({ file: null }, 'data:,a')],
+  ])('answers %s as failed, without a sheet or a word in the app', async (_case, data) => {
+    android.postMessage(data, siteBaseUrl);
+    await flush();
+    expect(answers()).toEqual([['page-1', 'failed']]);
+    expect(textSheet()).not.toHaveBeenCalled();
+    expect(fileSheet).not.toHaveBeenCalled();
+    expect(screen.queryByText(shareFailedMessage)).toBeNull();
+  });
+
   it.each([
     ['another origin', 'https://ads.example'],
     ['a look-alike host', 'https://corvalent.com.evil.example'],
