@@ -2,6 +2,7 @@
 // delivers them, the indicator is what the app draws over its web view, and the reload is the
 // command that reaches the native web view.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 
 import { answerReduceMotion, nativeAnimationFrames, readerStops } from '../../test/accessibility';
 import { openDeepLink, renderApp, visibleLayers } from '../../test/app';
@@ -104,9 +105,12 @@ describe('a pull at the top of a page', () => {
     expect(visibleLayers()).toEqual({ spinner: false, buttons: true, loadingScreen: false });
   });
 
-  it('goes back up when the document that was pulled goes away', async () => {
+  it.each([
+    ['a short pull', [60]],
+    ['a pull past the reload distance', [60, 200]],
+  ])('goes back up when the document of %s goes away', async (_case, distances) => {
     await loadedHome();
-    pull([60, 200]);
+    pull(distances);
     android.historyUpdated({ url: `${siteBaseUrl}/news`, loading: true });
     await indicatorGone();
     // Its release, if one comes, reloads nothing.
@@ -149,20 +153,26 @@ describe('a pull at the top of a page', () => {
 });
 
 describe('the page out of sight', () => {
-  it('takes no pulls, and a pull under way ends when another page comes in front', async () => {
-    await loadedHome();
-    const [homeView] = nativeWebViews();
-    pull([60, 200], undefined, homeView);
-    expect(indicatorShows()).toBe('arrow');
+  it.each<[string, number[], 'faint arrow' | 'arrow']>([
+    ['a short pull', [60], 'faint arrow'],
+    ['a pull past the reload distance', [60, 200], 'arrow'],
+  ])(
+    'takes no pulls, and %s under way ends when another page comes in front',
+    async (_case, distances, shown) => {
+      await loadedHome();
+      const [homeView] = nativeWebViews();
+      pull(distances, undefined, homeView);
+      expect(indicatorShows()).toBe(shown);
 
-    openDeepLink('corvalent:///about');
-    await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
-    expect(indicatorShows()).toBe('nothing');
+      openDeepLink('corvalent:///about');
+      await waitFor(() => expect(nativeWebViews()).toHaveLength(2));
+      expect(indicatorShows()).toBe('nothing');
 
-    pull([60, 200], 'release', homeView);
-    expect(indicatorShows()).toBe('nothing');
-    expect(reloads()).toBe(0);
-  });
+      pull([60, 200], 'release', homeView);
+      expect(indicatorShows()).toBe('nothing');
+      expect(reloads()).toBe(0);
+    },
+  );
 });
 
 describe('a path where brand.json turns the gesture off', () => {
@@ -179,6 +189,43 @@ describe('a path where brand.json turns the gesture off', () => {
     expect(reloads()).toBe(1);
     android.load(`${siteBaseUrl}/chatter`);
     await indicatorGone();
+  });
+});
+
+describe('where the indicator is', () => {
+  // The circle is 40 dp across and comes down from under the top edge of the web view.
+  const lowerEdge = () => {
+    const { transform } = styleOf(screen.getByTestId('refresh-indicator', drawn)) as {
+      transform?: { translateY?: number }[];
+    };
+    return (transform?.[0]?.translateY ?? Number.NaN) + 40;
+  };
+
+  it.each([
+    // Hidden above the top edge until the finger moves.
+    [0, 0],
+    // Half its travel at the reload distance, where it rests while the page reloads.
+    [refreshDistance, 64],
+    [3 * refreshDistance, 96],
+    // Less and less the further the finger goes, and never past its travel.
+    [1_000_000, 128],
+  ])('for a finger %p dp down, without animations: %p dp below the top', async (distance, edge) => {
+    answerReduceMotion(true);
+    await loadedHome();
+    await act(async () => undefined);
+    pull([distance]);
+    expect(lowerEdge()).toBeCloseTo(edge, 1);
+  });
+
+  it('follows the finger, gliding from one report to the next', async () => {
+    await loadedHome();
+    const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+    const earlier = driver.startAnimatingNode.mock.calls.length;
+    pull([refreshDistance / 2, refreshDistance, 3 * refreshDistance]);
+    const glides = driver.startAnimatingNode.mock.calls
+      .slice(earlier)
+      .map(([, , config]) => (config as { toValue: number }).toValue);
+    expect(glides.map((to) => Math.round(to))).toEqual([43, 64, 96]);
   });
 });
 
