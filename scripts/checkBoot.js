@@ -42,7 +42,11 @@ const scenarios = [
     webViews: [brand.siteBaseUrl],
     texts: ['Are you sure you want to exit?'],
   },
-  ...[`${brand.scheme}:///about`, `${brand.siteBaseUrl}/about`].map((initialUrl) => ({
+  // Android verifies App Links on the default port only, so a site on another has none.
+  ...[
+    `${brand.scheme}:///about`,
+    ...(new URL(brand.siteBaseUrl).port === '' ? [`${brand.siteBaseUrl}/about`] : []),
+  ].map((initialUrl) => ({
     label: `started from ${initialUrl}`,
     initialUrl,
     launchNotification: null,

@@ -15,7 +15,6 @@ const { appExportDir, root } = require('./exportAndroid');
 const { aimRatio, readBundleFigures, sizeLimit } = require('./sizeGate');
 
 const defaultFixture = path.join(__dirname, 'fixtures', 'owner');
-const ownerProject = path.join(appExportDir, 'owner');
 
 // What a build needs of the project: not its installs, generated folders, exports or history.
 const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
@@ -33,26 +32,43 @@ function removeCopy(dir) {
 }
 
 /**
- * A copy of the project in `dest` with the owner's files laid over it (brand.json and what it
- * names, such as google-services.json, and any assets), sharing the installed packages.
- * @param {string} fixture
+ * A copy of the project in `dest`, made afresh, sharing the installed packages; with `overlay`,
+ * the owner's files laid over it (brand.json and what it names, such as google-services.json,
+ * and any assets).
  * @param {string} dest
+ * @param {string} [overlay]
  */
-function makeOwnerCopy(fixture, dest) {
+function makeProjectCopy(dest, overlay) {
   removeCopy(dest);
   fs.mkdirSync(dest, { recursive: true });
   for (const entry of fs.readdirSync(root).filter((name) => !notCopied.has(name))) {
     fs.cpSync(path.join(root, entry), path.join(dest, entry), { recursive: true });
   }
-  fs.cpSync(fixture, dest, { recursive: true });
+  if (overlay !== undefined) fs.cpSync(overlay, dest, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
 }
 
-/** @param {string | undefined} ratio */
-const pad = (ratio, width = 14) => (ratio ?? '').padEnd(width);
+/**
+ * Runs each check in a project copy, as it runs in the project; the checks that failed.
+ * @param {string} label what the progress lines name
+ * @param {string} project
+ */
+function runChecks(label, project) {
+  return checks.filter((check) => {
+    console.log(`\n${label}: ${check}`);
+    const result = spawnSync(process.execPath, [path.join('scripts', check)], {
+      cwd: project,
+      stdio: 'inherit',
+    });
+    return result.status !== 0;
+  });
+}
+
+/** @param {string | undefined} text */
+const pad = (text, width = 14) => (text ?? '').padEnd(width);
 
 /**
- * The two builds' bundles, one row each.
+ * The builds' bundles, one row each, against the app's limit and aim.
  * @param {{ name: string, dir: string }[]} builds
  */
 function figuresTable(builds) {
@@ -78,39 +94,46 @@ function figuresTable(builds) {
   ];
 }
 
+/**
+ * Prints the app's bundle beside another build's.
+ * @param {string} label
+ * @param {string} name
+ * @param {string} project
+ */
+function printFigures(label, name, project) {
+  console.log(`\n${label}: the Hermes bundles of both builds`);
+  for (const line of figuresTable([
+    { name: 'the app', dir: appExportDir },
+    { name, dir: path.join(project, 'dist') },
+  ])) {
+    console.log(`  ${line}`);
+  }
+}
+
 function main() {
+  const label = 'check-owner';
   const fixture = path.resolve(process.argv[2] ?? defaultFixture);
   if (!fs.existsSync(path.join(fixture, 'brand.json'))) {
     throw new Error(`${fixture} holds no brand.json`);
   }
   const brand = JSON.parse(fs.readFileSync(path.join(fixture, 'brand.json'), 'utf8'));
-  console.log(`check-owner: the build of ${brand.siteBaseUrl} (${brand.androidPackage})`);
-  makeOwnerCopy(fixture, ownerProject);
-  console.log(`check-owner: its project is ${path.relative(root, ownerProject)}/`);
-  const failed = checks.filter((check) => {
-    console.log(`\ncheck-owner: ${check}`);
-    const result = spawnSync(process.execPath, [path.join('scripts', check)], {
-      cwd: ownerProject,
-      stdio: 'inherit',
-    });
-    return result.status !== 0;
-  });
-  console.log('\ncheck-owner: the Hermes bundles of both builds');
-  for (const line of figuresTable([
-    { name: 'the app', dir: appExportDir },
-    { name: "an owner's", dir: path.join(ownerProject, 'dist') },
-  ])) {
-    console.log(`  ${line}`);
-  }
-  if (failed.length > 0) {
-    throw new Error(`the owner's build fails ${failed.join(', ')}`);
-  }
-  console.log(`check-owner: the owner's build passes ${checks.join(', ')}`);
+  console.log(`${label}: the build of ${brand.siteBaseUrl} (${brand.androidPackage})`);
+  const project = path.join(appExportDir, 'owner');
+  makeProjectCopy(project, fixture);
+  console.log(`${label}: its project is ${path.relative(root, project)}/`);
+  const failed = runChecks(label, project);
+  printFigures(label, "an owner's", project);
+  if (failed.length > 0) throw new Error(`the owner's build fails ${failed.join(', ')}`);
+  console.log(`${label}: the owner's build passes ${checks.join(', ')}`);
 }
 
-try {
-  main();
-} catch (error) {
-  console.error(`check-owner: ${error instanceof Error ? error.message : String(error)}`);
-  process.exitCode = 1;
+if (require.main === module) {
+  try {
+    main();
+  } catch (error) {
+    console.error(`check-owner: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
 }
+
+module.exports = { checks, makeProjectCopy, printFigures, runChecks };

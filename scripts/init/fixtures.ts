@@ -4,38 +4,10 @@ import { createHash } from 'crypto';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import sharp from 'sharp';
+
+export { disc, html, solid, svgIcon, type PageParts } from './standInContent';
 
 const root = path.join(__dirname, '..', '..');
-
-/** A square PNG: a disc of the colour on a transparent ground, so that its shape shows. */
-export async function disc(side: number, colour = '#1565C0'): Promise<Buffer> {
-  const r = side / 2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><circle cx="${r}" cy="${r}" r="${r * 0.9}" fill="${colour}"/></svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
-
-/** A full-bleed PNG of one colour, as maskable icons are drawn. */
-export function solid(side: number, colour: string): Promise<Buffer> {
-  return sharp({ create: { width: side, height: side, channels: 4, background: colour } })
-    .png()
-    .toBuffer();
-}
-
-export const svgIcon =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
-  '<rect x="4" y="4" width="40" height="40" rx="8" fill="#2E7D32"/></svg>';
-
-export interface PageParts {
-  readonly manifest?: string;
-  readonly title?: string;
-  readonly head?: string;
-}
-
-export const html = ({ manifest, title = 'Shop', head = '' }: PageParts = {}) =>
-  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>${
-    manifest === undefined ? '' : `<link rel="manifest" href="${manifest}">`
-  }${head}</head><body><p>Welcome</p></body></html>`;
 
 const brandPictures = [
   'icon.png',
