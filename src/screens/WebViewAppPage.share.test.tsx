@@ -47,8 +47,12 @@ function openSitePage(view: ReactTestInstance = frontWebView()) {
   Object.assign(window, {
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
   });
-  // The visitor has just tapped the site's Share button.
-  Object.defineProperty(window.navigator, 'userActivation', { value: { isActive: true } });
+  // The visitor has just tapped the site's Share button. (The engine's navigator has it on its
+  // prototype, where the page scripts read it.)
+  Object.defineProperty(window.Navigator.prototype, 'userActivation', {
+    get: () => ({ isActive: true }),
+    configurable: true,
+  });
   window.eval(view.props.injectedJavaScriptBeforeContentLoaded as string);
   let answered = 0;
 

@@ -239,6 +239,11 @@ describe('the scripts that the web view runs in each document', () => {
     Object.assign(window, {
       ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     });
+    // As the engine has it, on the prototype: the visitor has just tapped.
+    Object.defineProperty(window.Navigator.prototype, 'userActivation', {
+      get: () => ({ isActive: true }),
+      configurable: true,
+    });
     window.eval(frontWebView().props.injectedJavaScriptBeforeContentLoaded as string);
     return { window, posted };
   }
@@ -255,22 +260,27 @@ describe('the scripts that the web view runs in each document', () => {
 
   it('run the later scripts in the document that asks for them, once, and nowhere else', async () => {
     const { window, posted } = await documentAt(`${siteBaseUrl}/apply`);
-    // An engine without the Navigation API asks at once: links' clicks need the later scripts.
     const ask = pageMessage('corvalent:page-scripts', {});
+    const shares = () => posted.filter((text) => text.startsWith('corvalent:share\n'));
+    // A document that nobody touches asks for nothing.
+    expect(posted).not.toContainEqual(ask);
+    // The visitor's first key asks for them; a share waits for them.
+    window.document.body.dispatchEvent(new window.KeyboardEvent('keydown', { bubbles: true }));
     expect(posted).toContainEqual(ask);
-    const click = window.HTMLAnchorElement.prototype.click;
+    void (window.navigator as Navigator).share({ title: 'Open day' }).catch(() => undefined);
+    expect(shares()).toEqual([]);
+
     android.postMessage(ask, 'https://elsewhere.example');
     expect(scriptsInjected()).toEqual([]);
-
     android.postMessage(ask, siteBaseUrl);
     android.postMessage(ask, siteBaseUrl);
     const injected = scriptsInjected();
     expect(injected).toHaveLength(2);
     window.eval(injected[0] ?? '');
-    const wrapped = window.HTMLAnchorElement.prototype.click;
-    expect(wrapped).not.toBe(click);
     window.eval(injected[1] ?? '');
-    expect(window.HTMLAnchorElement.prototype.click).toBe(wrapped);
+    // The kit took them once: the waiting share is posted once.
+    await waitFor(() => expect(shares()).toHaveLength(1));
+
     // A document of another origin that the answer reaches runs nothing of it.
     const other = new JSDOM('<!doctype html>', {
       url: 'https://elsewhere.example/',
@@ -279,10 +289,9 @@ describe('the scripts that the web view runs in each document', () => {
     });
     openWindows.push(other.window);
     const elsewhere = other.window as unknown as DocumentWindow;
-    const { click: theirs } = elsewhere.HTMLAnchorElement.prototype;
+    const names = Object.getOwnPropertyNames(elsewhere);
     elsewhere.eval(injected[0] ?? '');
-    expect(elsewhere.HTMLAnchorElement.prototype.click).toBe(theirs);
-    expect(window.HTMLAnchorElement.prototype.click).toBe(wrapped);
+    expect(Object.getOwnPropertyNames(elsewhere)).toEqual(names);
   });
 
   it('give a document of another origin no way to share through the app', async () => {
