@@ -262,7 +262,8 @@ beforeEach(() => {
   resetNotificationDevice();
   const granted = new Set<string>();
   const blocked = new Set<string>();
-  permissionsModule.visitorAnswer.mockReturnValue('denied');
+  // mockReset also drops the answers that the test before queued and did not use.
+  permissionsModule.visitorAnswer.mockReset().mockReturnValue('denied');
   permissionsModule.checkPermission.mockImplementation((name: string) =>
     Promise.resolve(granted.has(name)),
   );
