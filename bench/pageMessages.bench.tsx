@@ -11,6 +11,7 @@ import { setImmediate } from 'timers';
 
 import { siteBaseUrl } from '../src/config';
 import * as pageFiles from '../src/logic/pageFiles';
+import { laterScriptsMessageType } from '../src/page/pageKit';
 import { renderApp, stubDeviceLaunchers } from '../test/app';
 import { android, pageMessage } from '../test/webView';
 import { now, recordFigures, settleMemory } from './figures';
@@ -115,6 +116,10 @@ it('hears a 30 MB message of each type without holding up the JS thread', async 
   stubDeviceLaunchers();
   await renderApp();
   android.load(`${siteBaseUrl}/`);
+  // The app's first script for the page (here the later page scripts, which a document asks
+  // for) runs the web view's command code for the first time, which jest loads and transforms
+  // then, in a stretch of up to a quarter of a second; a phone has it in its bundle.
+  await act(async () => android.postMessage(pageMessage(laterScriptsMessageType, {}), siteBaseUrl));
   let decoded = 0;
   const decode = pageFiles.decodeDownload;
   jest.spyOn(pageFiles, 'decodeDownload').mockImplementation((...args) =>

@@ -1,7 +1,12 @@
 // Sharing from the page: what the page's navigator.share (webShareScript.ts) asks of the app,
 // and how the app answers it. The page waits for the answer to settle the promise it returned.
-import { dataUrlLengthBound, downloadSizeLimitBytes } from './pageFiles';
-import { messageLengthBound, readPageMessage, type TextTail } from './pageMessages';
+import { downloadSizeLimitBytes } from './pageFiles';
+import {
+  maxHeaderLength,
+  messageLengthBound,
+  readPageMessage,
+  type TextTail,
+} from './pageMessages';
 
 export const shareMessageType = 'corvalent:share';
 
@@ -9,15 +14,17 @@ export const shareMessageType = 'corvalent:share';
 export const shareReplyGlobal = '__corvalentShareReply';
 
 /**
- * A share message of any length up to this may hold a file within the download limit. Its
- * title, text and link are in its header, so together they are at most 16 KiB: Chrome's own
- * bound for a title or a link, and a small part of the one megabyte that Android's Binder
- * buffer holds for all of the app's transactions in progress (the text crosses it on the way
- * to the share sheet and again to the app that the visitor picks).
+ * A share message of any length up to this may hold a file within the download limit. The
+ * page's script reads a shared file as base64, four characters for every three bytes: a longer
+ * message holds a file over the limit, and is refused from its header alone, before anything
+ * reads the rest. Its title, text and link are in its header, so together they are at most
+ * 16 KiB: Chrome's own bound for a title or a link, and a small part of the one megabyte that
+ * Android's Binder buffer holds for all of the app's transactions in progress (the text crosses
+ * it on the way to the share sheet and again to the app that the visitor picks).
  */
 export const shareMessageBound = messageLengthBound(
   shareMessageType,
-  dataUrlLengthBound(downloadSizeLimitBytes),
+  'data:'.length + maxHeaderLength + 1 + 4 * Math.ceil(downloadSizeLimitBytes / 3),
 );
 
 /**

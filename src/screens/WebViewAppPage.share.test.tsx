@@ -191,6 +191,17 @@ describe('sharing from the site', () => {
     expect(fileSheet).not.toHaveBeenCalled();
   });
 
+  it('refuses a share far over the limit from its header alone, before reading any of its file', async () => {
+    // 30 million characters of base64: more than any file within the limit takes.
+    const data = shareMessage(
+      { file: { name: 'big.bin', mimeType: '' } },
+      `data:;base64,${'A'.repeat(30_000_000)}`,
+    );
+    await act(async () => android.postMessage(data, siteBaseUrl));
+    expect(answers()).toEqual([['page-1', 'refused']]);
+    expect(fileSheet).not.toHaveBeenCalled();
+  });
+
   it('answers a share that comes while the sheet is open as busy, and the first still ends', async () => {
     let opened = (_value: { action: string }) => undefined as void;
     textSheet().mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));

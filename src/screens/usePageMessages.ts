@@ -45,8 +45,11 @@ interface Route {
   readonly inFront: (data: string) => void;
   /** A message of a page out of sight; without it, the message is dropped. */
   readonly outOfSight?: (data: string) => void;
-  /** A message of the page in front over the bound, unread; without it, it is dropped. */
-  readonly tooLong?: () => void;
+  /**
+   * A message of the page in front over the bound, unread but for its header; without it, it
+   * is dropped.
+   */
+  readonly tooLong?: (data: string) => void;
 }
 
 /** `make`'s value, made when it is first asked for. */
@@ -85,11 +88,12 @@ export function usePageMessages(
                 bound: messageLengthBound(downloadFailedMessageType),
                 inFront: downloads.onMessage,
               },
-              // The page script sends no share over the bound, so there is no id to answer.
+              // A share over the bound holds a file over the limit: it is refused by its id.
               [shareMessageType]: {
                 bound: shareMessageBound,
                 outOfSight: shares.refuse,
                 inFront: shares.share,
+                tooLong: shares.refuse,
               },
               [fullscreenMessageType]: {
                 bound: fullscreenMessageBound,
@@ -137,7 +141,7 @@ export function usePageMessages(
       }
       if (data.length > route.bound) {
         if (__DEV__) console.log(`Ignored a ${type} message of ${data.length} characters`);
-        if (isFocused) route.tooLong?.();
+        if (isFocused) route.tooLong?.(data);
       } else if (isFocused) {
         route.inFront(data);
       } else {
