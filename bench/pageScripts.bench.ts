@@ -1,14 +1,17 @@
 /**
  * @jest-environment node
  */
-// What the app's page scripts cost each document of the site, in the real Chromium: the whole
-// joined script parsed, compiled and run, with no code cache (each run's text is new to the
-// engine), in a fresh document each time, under both injection models, at full speed and with
-// the CPU slowed four times. The page is served cross-origin isolated, so that the page's clock
-// is fine enough to time a millisecond. And what they cost a long page after their start: its
-// parse and its changes after its load, with them and without.
+// What the app's page scripts cost each document of the site, in the real Chromium, as ratios to
+// other texts timed in the same run, document by document in turn: the text that each document
+// runs as it starts, parsed, compiled and run with no code cache (each run's text is new to the
+// engine), against a peer's bridge script and against an empty one, and the later scripts
+// against the peer's; under both injection models, at full speed and with the CPU slowed four
+// times. The page is served cross-origin isolated, so that the page's clock is fine enough to
+// time a millisecond. And what they cost a long page after their start: its parse and its
+// changes after its load, with them and without.
+import { readFileSync } from 'fs';
 import path from 'path';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import {
   injectionModels,
@@ -43,6 +46,17 @@ const { appPageScripts } = require('../src/page/appPageScripts') as typeof AppPa
 const samples = 81;
 const slowdowns = [1, 4];
 
+// The peer that the page scripts are timed against: the bridge script that another framework
+// for apps around a web view injects into each of its pages, read from its package as it is
+// installed (a devDependency of the bench), as an opaque text to time.
+const peerPackage = '@capacitor/android';
+const peerFile = 'capacitor/src/main/assets/native-bridge.js';
+const peerDir = path.dirname(require.resolve(`${peerPackage}/package.json`));
+const peerVersion = (
+  JSON.parse(readFileSync(path.join(peerDir, 'package.json'), 'utf8')) as { version: string }
+).version;
+const peerText = readFileSync(path.join(peerDir, peerFile), 'utf8');
+
 // An ordinary page of the site: text, links and a button, no frames and no inputs.
 const article = `<!doctype html><html><head><title>News</title></head><body>
   <header><a href="/">Home</a> <a href="/events">Events</a> <button>Menu</button></header>
@@ -65,8 +79,19 @@ const isolated = {
   'cross-origin-embedder-policy': 'require-corp',
 };
 
+/** What each document runs, timed: the app's start, the peer's script, an empty one, and the app's later scripts after its start. */
+const startVariants = ['app', 'peer', 'empty', 'later'] as const;
+type StartVariant = (typeof startVariants)[number];
+
+interface Median {
+  readonly samples: number;
+  readonly p50: number;
+  readonly p90: number;
+}
+
 /** The long page's parse, and its changes after its load, with the scripts and without them. */
 export interface LongPageCost {
+  readonly slowdown: number;
   readonly samples: number;
   readonly nodes: number;
   readonly changes: number;
@@ -74,15 +99,27 @@ export interface LongPageCost {
   readonly changing: { readonly withScripts: number; readonly without: number };
 }
 
-export interface PageScriptCost {
+export interface StartCost {
   readonly model: InjectionModel;
   readonly slowdown: number;
-  readonly samples: number;
-  readonly p50: number;
-  readonly p90: number;
+  /** The median of each variant, in ms, and how many of its runs threw. */
+  readonly variants: Record<StartVariant, Median & { readonly threw: number }>;
 }
 
-it('times the joined page scripts per document', async () => {
+const median = (values: readonly number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+// The engine slows a tab's CPU for as long as the session that asked for it stays attached.
+const throttled = async (page: Page, rate: number): Promise<CDPSession> => {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+};
+
+it('times the page scripts per document against a peer’s, and what they add to a long page', async () => {
   const engine = await startEngine();
   try {
     const { start: text, later } = appPageScripts(testMarker, engine.site.origin, {
@@ -91,52 +128,72 @@ it('times the joined page scripts per document', async () => {
     });
     const capture = captureSettings.camera || captureSettings.microphone ? 'camera' : 'no camera';
     process.stdout.write(
-      `pageScripts: measured ${notificationsVariant}.ts, ${capture}, release (no error reports)\n`,
+      `pageScripts: measured ${notificationsVariant}.ts, ${capture}, release (no error reports), ` +
+        `against ${peerPackage} ${peerVersion} ${peerFile}\n`,
     );
-    // The same wrapper each time, so that the harness reuses its tab; the text it runs is new
-    // each time, which no cache has seen.
+    // One wrapper for every document, so that the harness reuses its tab; it runs the text that
+    // the document's address names, made new each time so that no cache has seen it. The later
+    // scripts run after the start in the same document, as at the visitor's first use.
     const timed = `(function () {
-      var text = ${JSON.stringify(text)} + '\\n//' + Math.random();
-      var start = performance.now();
-      (0, eval)(text);
-      window.__scriptCost = performance.now() - start;
-    })();`;
-    // The later scripts, which a document asks for at the visitor's first use, run after the
-    // start in the same document; the harness does not answer the ask itself here.
-    const timedLater = `(function () {
-      (0, eval)(${JSON.stringify(text)} + '\\n//' + Math.random());
-      var text = ${JSON.stringify(later)} + '\\n//' + Math.random();
-      var start = performance.now();
-      (0, eval)(text);
-      window.__scriptCost = performance.now() - start;
-    })();`;
-    engine.site.page('/article', article, isolated);
-
-    const measure = async (model: InjectionModel, script: string): Promise<PageScriptCost[]> => {
-      const figures: PageScriptCost[] = [];
-      const first = await engine.visit('/article', { model, script });
-      const session: CDPSession = await first.page.context().newCDPSession(first.page);
-      for (const slowdown of slowdowns) {
-        await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-        const costs: number[] = [];
-        for (let round = 0; round < samples; round += 1) {
-          const visit = await engine.visit('/article', { model, script });
-          const cost = await visit.page.evaluate('[window.__scriptCost, crossOriginIsolated]');
-          const [ms, fine] = cost as [number, boolean];
-          if (!fine) throw new Error('the page is not cross-origin isolated: its clock is coarse');
-          costs.push(ms);
-        }
-        costs.sort((a, b) => a - b);
-        figures.push({
-          model,
-          slowdown,
-          samples,
-          p50: percentile(costs, 0.5),
-          p90: percentile(costs, 0.9),
-        });
+      var texts = ${JSON.stringify({ app: text, peer: peerText, empty: '' })};
+      var variant = location.pathname.slice('/article-'.length);
+      var text = texts[variant];
+      if (variant === 'later') {
+        (0, eval)(texts.app + '\\n//' + Math.random());
+        text = ${JSON.stringify(later)};
       }
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await session.detach();
+      text += '\\n//' + Math.random();
+      var start = performance.now();
+      try {
+        (0, eval)(text);
+      } catch (error) {
+        window.__scriptThrew = true;
+      }
+      window.__scriptCost = performance.now() - start;
+    })();`;
+    for (const variant of startVariants) engine.site.page(`/article-${variant}`, article, isolated);
+
+    // Each round runs every variant once, in a document of its own, in turn: the machine's
+    // speed, which moves by the minute, moves all of them alike.
+    const measure = async (model: InjectionModel): Promise<StartCost[]> => {
+      const figures: StartCost[] = [];
+      const first = await engine.visit('/article-empty', { model, script: timed });
+      for (const slowdown of slowdowns) {
+        const session = await throttled(first.page, slowdown);
+        const runs = Object.fromEntries(
+          startVariants.map((variant) => [variant, { costs: [] as number[], threw: 0 }]),
+        ) as Record<StartVariant, { costs: number[]; threw: number }>;
+        for (let round = -1; round < samples; round += 1) {
+          for (const variant of startVariants) {
+            const visit = await engine.visit(`/article-${variant}`, { model, script: timed });
+            const cost = await visit.page.evaluate(
+              '[window.__scriptCost, crossOriginIsolated, window.__scriptThrew === true]',
+            );
+            const [ms, fine, threw] = cost as [number, boolean, boolean];
+            if (!fine)
+              throw new Error('the page is not cross-origin isolated: its clock is coarse');
+            if (round < 0) continue;
+            runs[variant].costs.push(ms);
+            if (threw) runs[variant].threw += 1;
+          }
+        }
+        const variants = Object.fromEntries(
+          startVariants.map((variant) => {
+            const sorted = [...runs[variant].costs].sort((a, b) => a - b);
+            return [
+              variant,
+              {
+                samples,
+                p50: percentile(sorted, 0.5),
+                p90: percentile(sorted, 0.9),
+                threw: runs[variant].threw,
+              },
+            ];
+          }),
+        ) as StartCost['variants'];
+        figures.push({ model, slowdown, variants });
+        await session.detach();
+      }
       return figures;
     };
 
@@ -145,64 +202,78 @@ it('times the joined page scripts per document', async () => {
     // script after it (as a framework commits a render), with the scripts and without them,
     // document by document in turn. At document start only: the other model holds the page
     // back until the harness has run the scripts.
-    engine.site.page('/archive', longPage);
+    engine.site.page('/archive', longPage, isolated);
+    const variants = { withScripts: { start: text, later }, without: { start: '', later: '' } };
     const longPageOf = async (script: PageScriptTexts) => {
       const visit = await engine.visit('/archive', { model: 'documentStart', script });
       await visit.page.waitForFunction('document.readyState === "complete"');
-      return (await visit.page.evaluate(`(async () => {
-        const timing = performance.getEntriesByType('navigation')[0];
-        const elements = document.getElementsByTagName('*').length;
-        const list = document.body.appendChild(document.createElement('ul'));
-        const start = performance.now();
-        for (let index = 0; index < ${changes}; index += 1) {
-          list.appendChild(document.createElement('li')).textContent = 'Item ' + index;
-          await Promise.resolve();
+      return {
+        page: visit.page,
+        measured: (await visit.page.evaluate(`(async () => {
+          const timing = performance.getEntriesByType('navigation')[0];
+          const elements = document.getElementsByTagName('*').length;
+          const list = document.body.appendChild(document.createElement('ul'));
+          const start = performance.now();
+          for (let index = 0; index < ${changes}; index += 1) {
+            list.appendChild(document.createElement('li')).textContent = 'Item ' + index;
+            await Promise.resolve();
+          }
+          return [timing.domInteractive - timing.responseStart, performance.now() - start, elements];
+        })()`)) as [number, number, number],
+      };
+    };
+    const longPageCosts: LongPageCost[] = [];
+    const tabs = [
+      (await longPageOf(variants.withScripts)).page,
+      (await longPageOf(variants.without)).page,
+    ];
+    for (const slowdown of slowdowns) {
+      const sessions = await Promise.all(tabs.map((tab) => throttled(tab, slowdown)));
+      const runs = {
+        withScripts: { parse: [] as number[], changing: [] as number[] },
+        without: { parse: [] as number[], changing: [] as number[] },
+      };
+      let nodes = 0;
+      for (let round = -1; round < longPageSamples; round += 1) {
+        for (const variant of ['withScripts', 'without'] as const) {
+          const [parse, changing, counted] = (await longPageOf(variants[variant])).measured;
+          nodes = counted;
+          if (round < 0) continue;
+          runs[variant].parse.push(parse);
+          runs[variant].changing.push(changing);
         }
-        return [timing.domInteractive - timing.responseStart, performance.now() - start, elements];
-      })()`)) as [number, number, number];
-    };
-    const variants = { withScripts: { start: text, later }, without: { start: '', later: '' } };
-    const runs = {
-      withScripts: { parse: [] as number[], changing: [] as number[] },
-      without: { parse: [] as number[], changing: [] as number[] },
-    };
-    let nodes = 0;
-    for (let round = -1; round < longPageSamples; round += 1) {
-      for (const variant of ['withScripts', 'without'] as const) {
-        const [parse, changing, counted] = await longPageOf(variants[variant]);
-        nodes = counted;
-        if (round < 0) continue;
-        runs[variant].parse.push(parse);
-        runs[variant].changing.push(changing);
       }
+      const medians = (of: 'parse' | 'changing') => ({
+        withScripts: median(runs.withScripts[of]),
+        without: median(runs.without[of]),
+      });
+      longPageCosts.push({
+        slowdown,
+        samples: longPageSamples,
+        nodes,
+        changes,
+        parse: medians('parse'),
+        changing: medians('changing'),
+      });
+      await Promise.all(sessions.map((session) => session.detach()));
     }
-    const median = (values: number[]) =>
-      percentile(
-        [...values].sort((a, b) => a - b),
-        0.5,
-      );
-    const medians = (of: 'parse' | 'changing') => ({
-      withScripts: median(runs.withScripts[of]),
-      without: median(runs.without[of]),
-    });
-    const longPageCost: LongPageCost = {
-      samples: longPageSamples,
-      nodes,
-      changes,
-      parse: medians('parse'),
-      changing: medians('changing'),
-    };
 
-    const figures: PageScriptCost[] = [];
-    for (const model of injectionModels) figures.push(...(await measure(model, timed)));
+    const starts: StartCost[] = [];
+    for (const model of injectionModels) starts.push(...(await measure(model)));
     recordFigures('pageScripts', {
       notifications: notificationsVariant,
       capture: captureSettings,
       textChars: text.length,
-      costs: figures,
       laterChars: later.length,
-      laterCosts: await measure('android', timedLater),
-      longPage: longPageCost,
+      peer: {
+        package: peerPackage,
+        version: peerVersion,
+        file: peerFile,
+        bytes: Buffer.byteLength(peerText),
+        chars: peerText.length,
+      },
+      starts,
+      longPage: longPageCosts,
     });
   } finally {
     await engine.close();

@@ -12,9 +12,11 @@
 //      of web view events (bench/rebuilds.bench.tsx).
 //   5. Saving a 20 MB file from the page: the longest stretch of the JS thread without a break,
 //      and the memory the save holds (bench/pageFiles.bench.tsx).
-//   6. The page scripts' cost per document: the joined script parsed, compiled and run in the
-//      real Chromium, under both injection models, at full speed and with the CPU slowed four
-//      times, and what they add to the parse and the changes of a long page
+//   6. The page scripts' cost per document, as ratios from one run of the real Chromium, the
+//      texts alternated document by document: the start text against a peer's bridge script
+//      (read from its installed package) and against an empty one, the later scripts against
+//      the peer's, under both injection models; and a long page's parse and changes with the
+//      scripts and without; each at full speed and with the CPU slowed four times
 //      (bench/pageScripts.bench.ts).
 //   7. A 30 MB page message of each type: the longest stretch of the JS thread without a break
 //      (bench/pageMessages.bench.tsx).
@@ -35,8 +37,11 @@ const stretchAimMs = 50;
 const messageStretchAimMs = 5;
 const memoryAim = 2;
 const topContributors = 12;
-const pageScriptAimMs = 1.2;
-const pageScriptSlowAimMs = 5;
+// The page scripts' aims, as ratios to other texts timed in the same run.
+const startToPeerAim = 0.5;
+const laterToPeerAim = 0.3;
+const longParseAim = 1.02;
+const longChangesAim = 1.5;
 
 /**
  * @typedef {{ bytecode: number, sourceText: number, files: number }} PackageEntry
@@ -163,15 +168,20 @@ async function analyzeExport(exported, isTarget) {
  *   peakExtraBytes: number,
  * }} SaveFigures
  * @typedef {{ fileBytes: number, saves: SaveFigures[] }} FileFigures
- * @typedef {{ model: string, slowdown: number, samples: number, p50: number, p90: number }} ScriptCost
+ * @typedef {{ samples: number, p50: number, p90: number, threw: number }} ScriptCost
  * @typedef {{
- *   notifications: string, textChars: number, costs: ScriptCost[], laterChars: number,
- *   laterCosts: ScriptCost[],
+ *   model: string, slowdown: number,
+ *   variants: { app: ScriptCost, peer: ScriptCost, empty: ScriptCost, later: ScriptCost },
+ * }} StartCost
+ * @typedef {{
+ *   notifications: string, textChars: number, laterChars: number,
+ *   peer: { package: string, version: string, file: string, bytes: number },
+ *   starts: StartCost[],
  *   longPage: {
- *     samples: number, nodes: number, changes: number,
+ *     slowdown: number, samples: number, nodes: number, changes: number,
  *     parse: { withScripts: number, without: number },
  *     changing: { withScripts: number, without: number },
- *   },
+ *   }[],
  * }} PageScriptFigures
  * @typedef {{
  *   type: string, messageChars: number, medianLongestStretchMs: number,
@@ -210,8 +220,6 @@ function runJestBenches(resultsDir) {
   };
 }
 
-const signed = (/** @type {number} */ value) =>
-  `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)}`;
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const micro = (/** @type {number} */ value) => `${value.toFixed(2)} µs`;
 const percent = (/** @type {number} */ part, /** @type {number} */ whole) =>
@@ -379,44 +387,65 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
       `${heaviest <= memoryAim ? 'meets' : 'misses'} the aim of at most ${memoryAim}× the file in memory`,
   );
   out.push('');
+  const { peer } = pageScripts;
+  const times = (/** @type {number} */ value) => `${value.toFixed(2)}×`;
+  const meets = (/** @type {number} */ value, /** @type {number} */ aim) =>
+    `${value <= aim ? 'meets' : 'misses'} ${aim}×`;
   out.push(
-    `The page scripts per document (${pageScripts.textChars.toLocaleString('en')} characters), ` +
-      `with ${pageScripts.notifications}.ts as this build ships it, ` +
-      'parsed, compiled and run with no code cache in Chromium',
+    `The page scripts per document, against ${peer.package} ${peer.version}'s ${path.basename(peer.file)} ` +
+      `(${kib(peer.bytes)}), in one Chromium run, the texts alternated document by document, ` +
+      'each parsed, compiled and run with no code cache; medians of each text',
+  );
+  out.push(
+    `  the start text: ${pageScripts.textChars.toLocaleString('en')} characters, with ` +
+      `${pageScripts.notifications}.ts as this build ships it; the later scripts: ` +
+      `${pageScripts.laterChars.toLocaleString('en')} characters, run once in a document after its start`,
   );
   out.push(
     table(
-      ['injection', 'CPU', 'samples', 'median', 'p90', 'aim'],
-      pageScripts.costs.map((cost) => {
-        const aim = cost.slowdown === 1 ? pageScriptAimMs : pageScriptSlowAimMs;
-        return [
-          cost.model,
-          `×${cost.slowdown}`,
-          cost.samples,
-          `${cost.p50.toFixed(2)} ms`,
-          `${cost.p90.toFixed(2)} ms`,
-          `${cost.p50 <= aim ? 'meets' : 'misses'} ${aim} ms`,
-        ];
-      }),
+      [
+        'injection',
+        'CPU',
+        'start / peer',
+        'start / empty',
+        'later / peer',
+        'start',
+        'peer',
+        'empty',
+        'later',
+      ],
+      pageScripts.starts.map(({ model, slowdown, variants }) => [
+        model,
+        `×${slowdown}`,
+        `${times(variants.app.p50 / variants.peer.p50)} (${meets(variants.app.p50 / variants.peer.p50, startToPeerAim)})`,
+        times(variants.app.p50 / variants.empty.p50),
+        `${times(variants.later.p50 / variants.peer.p50)} (${meets(variants.later.p50 / variants.peer.p50, laterToPeerAim)})`,
+        ...[variants.app, variants.peer, variants.empty, variants.later].map(
+          (cost) => `${cost.p50.toFixed(3)} ms${cost.threw > 0 ? ` (${cost.threw} threw)` : ''}`,
+        ),
+      ]),
     ),
   );
-  out.push(
-    `The later scripts (${pageScripts.laterChars.toLocaleString('en')} characters), ` +
-      "run once in a document at the visitor's first use: " +
-      pageScripts.laterCosts
-        .map((cost) => `median ${cost.p50.toFixed(2)} ms at ×${cost.slowdown}`)
-        .join(', '),
-  );
-  const { longPage } = pageScripts;
-  const compared = (/** @type {{ withScripts: number, without: number }} */ pair) =>
-    `${pair.withScripts.toFixed(1)} ms with the page scripts, ${pair.without.toFixed(1)} ms ` +
-    `without (${signed(pair.withScripts - pair.without)} ms)`;
-  out.push(
-    `A long page (${longPage.nodes.toLocaleString('en')} elements, scripts at document start), ` +
-      `median of ${longPage.samples}: its parse ${compared(longPage.parse)}; ` +
-      `${longPage.changes.toLocaleString('en')} changes after its load, each followed by a step ` +
-      `of its script, ${compared(longPage.changing)}`,
-  );
+  const [firstLong] = pageScripts.longPage;
+  if (firstLong !== undefined) {
+    out.push(
+      `A long page (${firstLong.nodes.toLocaleString('en')} elements, scripts at document start), ` +
+        `with the page scripts and without, alternated, median of ${firstLong.samples}: its parse, ` +
+        `and ${firstLong.changes.toLocaleString('en')} changes after its load, each followed by a step of its script`,
+    );
+    out.push(
+      table(
+        ['CPU', 'parse with / without', 'changes with / without', 'parse', 'changes'],
+        pageScripts.longPage.map(({ slowdown, parse, changing }) => [
+          `×${slowdown}`,
+          `${times(parse.withScripts / parse.without)} (${meets(parse.withScripts / parse.without, longParseAim)})`,
+          `${times(changing.withScripts / changing.without)} (${meets(changing.withScripts / changing.without, longChangesAim)})`,
+          `${parse.withScripts.toFixed(1)} / ${parse.without.toFixed(1)} ms`,
+          `${changing.withScripts.toFixed(2)} / ${changing.without.toFixed(2)} ms`,
+        ]),
+      ),
+    );
+  }
   out.push('');
   out.push(
     `Page messages of 30 MiB (whole app, jest), each posted ${messages.rounds} times: ` +
