@@ -43,6 +43,15 @@ export interface Site {
   readonly otherOrigin: string;
   /** Serves the HTML at the path, from both origins, with the response headers given. */
   page(path: string, html: string, headers?: Readonly<Record<string, string>>): void;
+  /** Every request that reached either origin, in order, with its body. */
+  readonly requests: readonly ReceivedRequest[];
+}
+
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: Buffer;
 }
 
 export interface Posted {
@@ -116,9 +125,14 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     else rest();
   };
 
+  const requests: ReceivedRequest[] = [];
   const serve = () =>
-    createServer({ key, cert }, (request, response) => {
+    createServer({ key, cert }, async (request, response) => {
       const path = new URL(request.url ?? '/', 'https://127.0.0.1').pathname;
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      const { method = 'GET', headers } = request;
+      requests.push({ method, path, headers, body: Buffer.concat(chunks) });
       const served = pages.get(path);
       if (served === undefined) {
         response.writeHead(404).end();
@@ -156,6 +170,7 @@ export async function startEngine({ args = [] }: EngineOptions = {}): Promise<En
     origin,
     otherOrigin,
     page: (path, html, headers = {}) => pages.set(path, { html, headers }),
+    requests,
   };
 
   // One context and page for each way of running the scripts, reused from visit to visit: a
