@@ -14,6 +14,7 @@ import {
   notificationPermissions,
   notificationsSetting,
 } from './plugins/notifications';
+import { shareTargetPlugin, type ShareTarget } from './plugins/shareTarget';
 
 // A bad brand.json stops every command that reads this file, each problem named.
 assertValidBrand(brand, { projectRoot: __dirname, env: process.env });
@@ -21,6 +22,8 @@ assertValidBrand(brand, { projectRoot: __dirname, env: process.env });
 // On when the build is given the Firebase project's google-services.json; a file that is named
 // but unusable stops the build here.
 const notifications = notificationsSetting(brand, process.env, __dirname);
+
+const { shareTarget } = brand as { shareTarget?: ShareTarget };
 
 interface BrandAppearance {
   readonly appearance?: string;
@@ -107,6 +110,8 @@ const config: ExpoConfig = {
     notifications
       ? ['expo-notifications', { defaultChannel: defaultChannelId, color: brand.primaryColor }]
       : './plugins/withoutNotificationsLibrary',
+    // In Android's share sheet for what the site takes, only with brand.json's shareTarget.
+    shareTarget ? shareTargetPlugin(shareTarget) : './plugins/withoutShareTargetLibrary',
   ],
 };
 

@@ -66,6 +66,26 @@ const insideProject = (/** @type {string} */ file) =>
   !file.split(/[\\/]/).includes('..') &&
   file.trim() !== '';
 
+// The share target's form: field names as a page's form would carry them, and the types that its
+// file fields take, as Android's intent filters name them (no file extensions).
+const shareFieldName = plainText()
+  .min(1, { error: 'must not be empty' })
+  .max(100, { error: 'must be at most 100 characters' });
+const shareAcceptType = z
+  .string()
+  .regex(/^(?:\*\/\*|[a-z0-9!#$&^_.+-]+\/(?:\*|[a-z0-9!#$&^_.+-]+))$/, {
+    error: 'must be a MIME type in lower case, such as "image/png", "image/*" or "*/*"',
+  });
+const shareFiles = z.strictObject({
+  name: shareFieldName,
+  accept: z.union([
+    shareAcceptType,
+    z.array(shareAcceptType).min(1, { error: 'must list a type' }),
+  ]),
+});
+const shareMethods = ['get', 'post'];
+const shareEnctypes = ['application/x-www-form-urlencoded', 'multipart/form-data'];
+
 const shortcutTitleLength = 25;
 // Google Play's bound on an app's name; the title is also the user agent's first word.
 const titleLength = 30;
@@ -182,6 +202,33 @@ const brandSchema = z.strictObject({
     .optional(),
   camera: z.boolean().optional(),
   microphone: z.boolean().optional(),
+  shareTarget: z
+    .strictObject({
+      action: plainText().regex(/^\/(?!\/)[^\s?#]*$/, {
+        error: 'must be a path of the site starting with "/", without "?", "#" or spaces',
+      }),
+      method: z
+        .string()
+        .refine((method) => shareMethods.includes(method.toLowerCase()), {
+          error: 'must be "GET" or "POST"',
+        })
+        .optional(),
+      enctype: z
+        .string()
+        .refine((enctype) => shareEnctypes.includes(enctype.toLowerCase()), {
+          error: `must be "${shareEnctypes.join('" or "')}"`,
+        })
+        .optional(),
+      params: z.strictObject({
+        title: shareFieldName.optional(),
+        text: shareFieldName.optional(),
+        url: shareFieldName.optional(),
+        files: z
+          .union([shareFiles, z.array(shareFiles).min(1, { error: 'must list a field' })])
+          .optional(),
+      }),
+    })
+    .optional(),
 });
 
 /** The top-level keys of brand.json, in the order the README lists them. */
@@ -412,6 +459,10 @@ function crossKeyProblems(brand, wellFormed, { projectRoot, env = {} }) {
     );
   }
 
+  if (wellFormed('shareTarget') && brand.shareTarget !== undefined) {
+    problems.push(...shareTargetProblems(/** @type {ShareTargetShape} */ (brand.shareTarget)));
+  }
+
   /** @param {string} key @param {unknown} file */
   const mustExist = (key, file) => {
     if (typeof file === 'string' && !fs.existsSync(path.join(projectRoot, file))) {
@@ -425,6 +476,44 @@ function crossKeyProblems(brand, wellFormed, { projectRoot, env = {} }) {
       valueAt(brand, 'notifications.googleServicesFile'),
     );
   }
+  return problems;
+}
+
+/**
+ * @typedef {{ method?: string, enctype?: string, params: Record<string, unknown> & {
+ *   files?: { name: string } | { name: string }[] } }} ShareTargetShape
+ */
+
+/**
+ * The rules between the share target's keys, as the manifest's processing has them: a field to
+ * send, files only in a multipart POST, and each field named once.
+ * @param {ShareTargetShape} target
+ * @returns {string[]}
+ */
+function shareTargetProblems(target) {
+  const post = (target.method ?? 'GET').toLowerCase() === 'post';
+  const multipart = (target.enctype ?? '').toLowerCase() === 'multipart/form-data';
+  const { files } = target.params;
+  const fileFields = files === undefined ? [] : Array.isArray(files) ? files : [files];
+  const names = [
+    ...['title', 'text', 'url'].flatMap((key) => {
+      const name = target.params[key];
+      return name === undefined ? [] : [name];
+    }),
+    ...fileFields.map((field) => field.name),
+  ];
+  const problems = [];
+  if (names.length === 0)
+    problems.push('shareTarget.params: names no field; give it title, text, url or files');
+  if (multipart && !post)
+    problems.push('shareTarget.enctype: "multipart/form-data" needs "method": "POST"');
+  if (fileFields.length > 0 && !(post && multipart)) {
+    problems.push(
+      'shareTarget.params.files: files go only with "method": "POST" and "enctype": "multipart/form-data"',
+    );
+  }
+  const twice = names.filter((name, index) => names.indexOf(name) !== index);
+  if (twice.length > 0) problems.push(`shareTarget.params: names the field "${twice[0]}" twice`);
   return problems;
 }
 

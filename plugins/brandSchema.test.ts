@@ -47,7 +47,20 @@ const full = {
   // The camera and the microphone cannot go with stayInsideHosts (below).
   camera: false,
   microphone: false,
+  shareTarget: {
+    action: '/share',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      title: 'name',
+      text: 'description',
+      url: 'link',
+      files: [{ name: 'photos', accept: ['image/*', 'video/mp4'] }],
+    },
+  },
 };
+
+const shareTarget = (change: object) => ({ shareTarget: { ...full.shareTarget, ...change } });
 
 // The full file with some keys changed; a key changed to undefined is left out.
 const changed = (change: object) =>
@@ -86,6 +99,21 @@ describe('a good brand.json', () => {
     ],
     // Nearly black: its channels are in the linear part of the sRGB curve.
     ['a dark shade that is nearly black', changed({ primaryDarkColor: '#0A0A0A' })],
+    ['no share target', changed({ shareTarget: undefined })],
+    [
+      'a GET share target of a link alone, as a manifest writes it',
+      changed(shareTarget({ method: 'get', enctype: undefined, params: { url: 'u' } })),
+    ],
+    [
+      'files as one object with one type, and the method and enctype in any case',
+      changed(
+        shareTarget({
+          method: 'post',
+          enctype: 'Multipart/Form-Data',
+          params: { files: { name: 'file', accept: '*/*' } },
+        }),
+      ),
+    ],
   ])('%s passes', (_name, file) => {
     expect(brandProblems(file, options)).toEqual([]);
   });
@@ -99,6 +127,7 @@ describe('a good brand.json', () => {
       'orders',
     ]);
     expect(owner).toMatchObject({ camera: true, microphone: true, appearance: 'automatic' });
+    expect(owner.shareTarget.enctype).toBe('multipart/form-data');
   });
 
   it('names every key that the schema knows', () => {
@@ -505,6 +534,68 @@ describe('a bad brand.json', () => {
         'pages of those hosts unasked once the site has it; leave the hosts out (their pages ' +
         `then open in a browser tab) or turn ${keys} off`,
     ]),
+    // The share target.
+    ...(
+      [
+        ['a full address as its action', { action: 'https://corvalent.com/share' }],
+        ['an action with a query', { action: '/share?from=app' }],
+        ['an action of another host', { action: '//evil.example/share' }],
+      ] as const
+    ).map(([name, change]): [string, object, string] => [
+      name,
+      shareTarget(change),
+      'shareTarget.action: must be a path of the site starting with "/", without "?", "#" or spaces',
+    ]),
+    [
+      'a method of its own',
+      shareTarget({ method: 'PUT' }),
+      'shareTarget.method: must be "GET" or "POST"',
+    ],
+    [
+      'an enctype of its own',
+      shareTarget({ enctype: 'text/plain' }),
+      'shareTarget.enctype: must be "application/x-www-form-urlencoded" or "multipart/form-data"',
+    ],
+    [
+      'a file extension among the types',
+      shareTarget({ params: { files: { name: 'f', accept: ['.pdf'] } } }),
+      'shareTarget.params.files.accept[0]: must be a MIME type in lower case, such as "image/png", "image/*" or "*/*"',
+    ],
+    [
+      'a control character in a field name',
+      shareTarget({ params: { text: 'te\u0000xt' } }),
+      'shareTarget.params.text: must not hold a control character (U+0000 at position 3)',
+    ],
+    [
+      'a param of its own',
+      shareTarget({ params: { body: 'b' } }),
+      'shareTarget.params.body: is not a known key',
+    ],
+    [
+      'no field',
+      shareTarget({ params: {} }),
+      'shareTarget.params: names no field; give it title, text, url or files',
+    ],
+    [
+      'files with GET',
+      shareTarget({ method: 'GET', enctype: undefined }),
+      'shareTarget.params.files: files go only with "method": "POST" and "enctype": "multipart/form-data"',
+    ],
+    [
+      'files with a urlencoded POST',
+      shareTarget({ enctype: 'application/x-www-form-urlencoded' }),
+      'shareTarget.params.files: files go only with "method": "POST" and "enctype": "multipart/form-data"',
+    ],
+    [
+      'multipart with GET and no files',
+      shareTarget({ method: 'GET', params: { text: 't' } }),
+      'shareTarget.enctype: "multipart/form-data" needs "method": "POST"',
+    ],
+    [
+      'one name for two fields',
+      shareTarget({ params: { title: 'x', files: [{ name: 'x', accept: 'image/*' }] } }),
+      'shareTarget.params: names the field "x" twice',
+    ],
     ['camera as a text', { camera: 'yes' }, 'camera: must be true or false'],
     ['microphone as a number', { microphone: 1 }, 'microphone: must be true or false'],
   ])('%s', (_name, change, message) => {

@@ -40,6 +40,7 @@ const {
   notificationPermissions,
   notificationsPackage,
 } = require('../plugins/notifications');
+const { shareTargetIntentTypes, shareTargetPackage } = require('../plugins/shareTarget');
 const { launcherIconProblem } = require('./launcherIconCheck');
 
 /**
@@ -70,6 +71,7 @@ const { launcherIconProblem } = require('./launcherIconCheck');
  * @property {string} name
  * @property {boolean} notificationsOn
  * @property {CaptureSettings} capture
+ * @property {boolean} shareTargetOn
  * @property {Record<string, string>} env
  */
 
@@ -83,7 +85,7 @@ const defaultCategory = 'android.intent.category.DEFAULT';
  * @param {Build} build
  * @returns {Expectation[]}
  */
-const expectationsFor = ({ notificationsOn, capture }) => {
+const expectationsFor = ({ notificationsOn, capture, shareTargetOn }) => {
   const permissions = [
     ...declaredPermissionsFor(capture),
     ...(notificationsOn ? notificationPermissions : []),
@@ -306,8 +308,81 @@ const expectationsFor = ({ notificationsOn, capture }) => {
           problem: shortcutsProblem,
         },
     ...(notificationsOn ? notificationExpectations : noNotificationExpectations),
+    ...shareTargetExpectations(shareTargetOn ? shareTargetOf(brand) : undefined),
   ];
 };
+
+const sendAction = 'android.intent.action.SEND';
+const sendMultipleAction = 'android.intent.action.SEND_MULTIPLE';
+
+/**
+ * The share sheet: with a shareTarget, the library is linked and the main activity takes SEND
+ * for exactly the types the site takes (texts as text/plain) and SEND_MULTIPLE for its files'
+ * types; without one, neither.
+ * @param {import('../plugins/shareTarget').ShareTarget | undefined} target
+ * @returns {Expectation[]}
+ */
+function shareTargetExpectations(target) {
+  const linked = (/** @type {Project} */ { libraries }) =>
+    libraries.some((library) => library.name === shareTargetPackage);
+  if (target === undefined) {
+    return [
+      {
+        what: `${shareTargetPackage} is not linked, and no activity takes SEND or SEND_MULTIPLE`,
+        problem: (project) => {
+          const taking = intentFilters(project.manifest).filter((filter) =>
+            names(filter.action).some((name) => name === sendAction || name === sendMultipleAction),
+          );
+          const problems = [
+            ...(linked(project) ? [`${shareTargetPackage} is linked`] : []),
+            ...(taking.length > 0 ? [`${taking.length} filter(s) take shares`] : []),
+          ];
+          return problems.length === 0 ? undefined : problems.join('; ');
+        },
+      },
+    ];
+  }
+  const { send, sendMultiple } = shareTargetIntentTypes(target);
+  /** @param {string} action @param {string[]} types @returns {Expectation} */
+  const takes = (action, types) => ({
+    what:
+      types.length === 0
+        ? `no activity takes ${action}`
+        : `the main activity takes ${action} (DEFAULT) for exactly ${types.join(', ')}`,
+    problem: ({ manifest }) => {
+      const filters = intentFilters(manifest).filter((filter) =>
+        names(filter.action).includes(action),
+      );
+      const found = filters.flatMap((filter) => dataValues(filter, 'android:mimeType'));
+      const main = AndroidConfig.Manifest.getMainActivity(manifest);
+      const problems = [
+        ...(types.length === 0 && filters.length > 0
+          ? [`${filters.length} filter(s) take it`]
+          : []),
+        ...(types.length > 0 &&
+        !filters.every(
+          (filter) =>
+            names(filter.category).includes(defaultCategory) &&
+            (main?.['intent-filter'] ?? []).includes(filter),
+        )
+          ? ["a filter is not the main activity's or lacks DEFAULT"]
+          : []),
+        ...(found.toSorted().join() === types.toSorted().join()
+          ? []
+          : [`types ${found.join(', ')}`]),
+      ];
+      return problems.length === 0 ? undefined : problems.join('; ');
+    },
+  });
+  return [
+    {
+      what: `${shareTargetPackage} is linked`,
+      problem: (project) => (linked(project) ? undefined : 'it is not'),
+    },
+    takes(sendAction, send),
+    takes(sendMultipleAction, sendMultiple),
+  ];
+}
 
 const googleServicesPlugin = 'com.google.gms.google-services';
 
@@ -370,6 +445,28 @@ const root = path.join(__dirname, '..');
 
 const noGoogleServices = { [googleServicesVariable]: '' };
 
+// The share target of a build with every feature on, when brand.json has none: texts and files.
+/** @type {import('../plugins/shareTarget').ShareTarget} */
+const testShareTarget = {
+  action: '/share',
+  method: 'POST',
+  enctype: 'multipart/form-data',
+  params: {
+    title: 'title',
+    text: 'text',
+    url: 'url',
+    files: [{ name: 'files', accept: ['image/*', 'application/pdf'] }],
+  },
+};
+
+/**
+ * The share target that a build with shares has.
+ * @param {object} brandFile
+ */
+const shareTargetOf = (brandFile) =>
+  /** @type {{ shareTarget?: import('../plugins/shareTarget').ShareTarget }} */ (brandFile)
+    .shareTarget ?? testShareTarget;
+
 // The Firebase configuration of a build with notifications: the one that brand.json names, or
 // else a test one made for brand.json's package from the fixture (which is for the app's own).
 const fixtureGoogleServices = path.join(__dirname, 'fixtures', 'google-services.json');
@@ -382,15 +479,17 @@ const testGoogleServices = 'google-services.test.json';
  */
 const builds = [
   {
-    name: 'without notifications, the camera and the microphone',
+    name: 'without notifications, the camera, the microphone and shares from other apps',
     notificationsOn: false,
     capture: { camera: false, microphone: false },
+    shareTargetOn: false,
     env: noGoogleServices,
   },
   {
-    name: 'with notifications, the camera and the microphone',
+    name: 'with notifications, the camera, the microphone and shares from other apps',
     notificationsOn: true,
     capture: { camera: true, microphone: true },
+    shareTargetOn: true,
     env: {},
   },
 ];
@@ -400,10 +499,15 @@ const builds = [
  * the build has them.
  * @param {Build} build
  */
-function brandFor({ notificationsOn, capture }) {
+function brandFor({ notificationsOn, capture, shareTargetOn }) {
   const { googleServicesFile: _named, ...notifications } = brand.notifications ?? {};
+  const { shareTarget: _shares, ...withoutShares } =
+    /** @type {typeof brand & { shareTarget?: import('../plugins/shareTarget').ShareTarget }} */ (
+      brand
+    );
   return {
-    ...brand,
+    ...withoutShares,
+    ...(shareTargetOn && { shareTarget: shareTargetOf(brand) }),
     ...capture,
     ...(brand.notifications !== undefined && {
       notifications: notificationsOn ? brand.notifications : notifications,
@@ -444,6 +548,7 @@ async function main() {
           name: 'as brand.json says',
           notificationsOn: false,
           capture: configured,
+          shareTargetOn: false,
           env: noGoogleServices,
         },
       ];
