@@ -36,6 +36,11 @@ const brandSettings = /** @type {{ camera?: boolean, microphone?: boolean }} */ 
   require('./brand.json')
 );
 const captureOn = brandSettings.camera === true || brandSettings.microphone === true;
+// Without brand.json's shareTarget the app takes no shares: expo-share-intent is not linked, and
+// the receiver gives way to a stand-in that has none of it, nor the adapter, the logic or the
+// page's script.
+const shareTargetOn =
+  /** @type {{ shareTarget?: unknown }} */ (require('./brand.json')).shareTarget !== undefined;
 /** @type {Map<string, string>} */
 const standIns = new Map(
   [
@@ -51,6 +56,7 @@ const standIns = new Map(
           ['screens', 'useCamera'],
           ['page', 'cameraScript'],
         ]),
+    ...(shareTargetOn ? [] : [['screens', 'receiveShares']]),
   ].map(([folder = '', module = '']) => [
     path.join(__dirname, 'src', folder, `${module}.ts`),
     path.join(__dirname, 'src', folder, `${module}Off.ts`),

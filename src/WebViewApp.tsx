@@ -5,7 +5,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider, useAppTheme } from './components/AppThemeProvider';
@@ -21,7 +21,8 @@ import { startState, useLinkedPages, type RootStackParamList } from './navigatio
 import type { InAppBrowserScreenProps } from './screens/InAppBrowserScreen';
 import { useNotificationTaps } from './screens/useNotifications';
 import type { NoBrowserScreenProps } from './screens/NoBrowserScreen';
-import { WebViewAppPage } from './screens/WebViewAppPage';
+import type { SharePage } from './screens/receiveShares';
+import { SharePagesContext, WebViewAppPage } from './screens/WebViewAppPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,13 +58,23 @@ export function WebViewApp() {
   const [initialState] = useState(() => startState(startLink()));
   useLinkedPages(navigationRef);
   useNotificationTaps(navigationRef);
+  const [sharePages] = useState(() => new Set<SharePage>());
+  // Shares from other apps load after the first frame, and only in a build that takes them.
+  useEffect(() => {
+    const { receiveShares } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./screens/receiveShares') as typeof import('./screens/receiveShares');
+    return receiveShares(navigationRef, sharePages);
+  }, [navigationRef, sharePages]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppThemeProvider>
         <BackKeyRouter>
           <MessageHost>
-            <PageStack navigationRef={navigationRef} initialState={initialState} />
+            <SharePagesContext.Provider value={sharePages}>
+              <PageStack navigationRef={navigationRef} initialState={initialState} />
+            </SharePagesContext.Provider>
           </MessageHost>
         </BackKeyRouter>
       </AppThemeProvider>

@@ -7,6 +7,8 @@ import type { CaptureSettings } from './logic/camera';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
 import { defaultChannelId } from './logic/notifications';
 import type { PathRule } from './logic/pathSettings';
+import { popupOrigins as popupOriginsFor } from './logic/popups';
+import type { ShareTarget } from './logic/shareTarget';
 import { signInReturnAddress } from './logic/signIn';
 
 // The keys that brand.json may leave out, with the shape plugins/brandSchema.js gave them when
@@ -15,10 +17,18 @@ interface OptionalBrandKeys {
   readonly signInHosts?: readonly string[];
   readonly otherAppLinkHosts?: readonly string[];
   readonly stayInsideHosts?: readonly string[];
+  readonly popupHosts?: readonly string[];
   readonly pullToRefresh?: boolean;
   readonly paths?: readonly PathRule[];
 }
 const optional: OptionalBrandKeys = brand;
+
+/** The app's identity on Android: its own content providers' names start with it. */
+export const androidPackage: string = brand.androidPackage;
+
+/** The site's share target (brand.json shareTarget): off, and the app in no share sheet, without it. */
+export const shareTarget: ShareTarget | undefined = (brand as { shareTarget?: ShareTarget })
+  .shareTarget;
 
 /** The site the app presents: scheme and host only, no path, no trailing slash. */
 export const siteBaseUrl: string = brand.siteBaseUrl;
@@ -125,3 +135,14 @@ export const captureSettings: CaptureSettings = Object.freeze({
   camera: (brand as { camera?: unknown }).camera === true,
   microphone: (brand as { microphone?: unknown }).microphone === true,
 });
+
+/**
+ * The origins whose addresses a page of the site opens in a popup sheet that keeps its opener:
+ * the site's, and without the camera and the microphone the hosts kept inside and brand.json's
+ * popupHosts (providers whose sign-in or payment runs in a popup).
+ */
+export const popupOrigins: readonly string[] = popupOriginsFor(
+  siteOrigin,
+  { stayInside: optional.stayInsideHosts ?? [], popup: optional.popupHosts ?? [] },
+  captureSettings.camera || captureSettings.microphone,
+);

@@ -9,6 +9,7 @@ import { setImmediate as realSetImmediate } from 'timers';
 
 import type { NativeAccessibility } from './accessibility';
 import { notificationModules, resetNotificationDevice } from './notifications';
+import { resetShareDevice, shareIntentModule } from './shares';
 
 // A whole-app render takes a few hundred milliseconds on a busy machine; waiting only the
 // default second for what it shows made tests fail under load, not because the app was wrong.
@@ -148,6 +149,10 @@ expo.modules.ExpoNetwork = networkModule;
 // holds the device, which each test starts afresh).
 Object.assign(expo.modules, notificationModules);
 
+// expo-share-intent's module, as Android answers it (test/shares.ts holds what other apps share,
+// which each test starts afresh).
+expo.modules.ExpoShareIntentModule = shareIntentModule;
+
 // The app runs as a build of its own, never in Expo Go, whose module jest-expo installs: the
 // notifications library refuses push notifications there.
 jest.mock('expo/src/environment/ExpoGo', () => ({
@@ -165,7 +170,8 @@ jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/
 // The native side of those functions as Android answers them, kept in memory: a file cannot be
 // written into a missing folder, deleting what is not there fails unless idempotent, deleting a
 // folder removes what it holds, a write may append, and text that is not base64 is refused where
-// base64 is asked for.
+// base64 is asked for. A file is read whole or from a position for a length; a copy takes a
+// content: URI of test/shares.ts, and fails as Android's provider does once its grant lapsed.
 // A private path: jest-expo gives this module the package's own empty stubs, past jest.mock.
 jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => {
   const cacheDirectory = 'file:///data/user/0/com.corvalent.app/cache/';
@@ -184,12 +190,35 @@ jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () =
       getInfoAsync: async (uri: string) => {
         const path = pathOf(uri);
         const isDirectory = folders.has(path);
-        return { exists: isDirectory || files.has(path), isDirectory, uri };
+        const size = files.get(path)?.length ?? 0;
+        return { exists: isDirectory || files.has(path), isDirectory, uri, size };
       },
-      readAsStringAsync: async (uri: string, options: { encoding?: string } = {}) => {
-        const bytes = files.get(pathOf(uri));
-        if (bytes === undefined) return fail(`File '${uri}' could not be read.`);
+      readAsStringAsync: async (
+        uri: string,
+        options: { encoding?: string; position?: number; length?: number } = {},
+      ) => {
+        const whole = files.get(pathOf(uri));
+        if (whole === undefined) return fail(`File '${uri}' could not be read.`);
+        const { position, length } = options;
+        const bytes =
+          position !== undefined && length !== undefined
+            ? whole.subarray(position, position + length)
+            : whole;
         return bytes.toString(options.encoding === 'base64' ? 'base64' : 'utf8');
+      },
+      copyAsync: async ({ from, to }: { from: string; to: string }) => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { shareDevice } = require('./shares') as typeof import('./shares');
+        const bytes = from.startsWith('content:')
+          ? shareDevice.content.get(from)
+          : files.get(pathOf(from));
+        if (bytes === undefined) {
+          return fail(`Permission Denial: reading ${from} requires the provider's grant`);
+        }
+        const path = pathOf(to);
+        if (!folders.has(parentOf(path))) return fail(`File '${to}' could not be written.`);
+        files.set(path, Buffer.from(bytes));
+        return undefined;
       },
       writeAsStringAsync: async (
         uri: string,
@@ -260,6 +289,7 @@ beforeEach(() => {
   problems.length = 0;
   jest.clearAllMocks();
   resetNotificationDevice();
+  resetShareDevice();
   const granted = new Set<string>();
   const blocked = new Set<string>();
   // mockReset also drops the answers that the test before queued and did not use.

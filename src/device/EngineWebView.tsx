@@ -10,7 +10,7 @@ import type {
 import useLatestCallback from 'use-latest-callback';
 
 import { locationAssignScript } from '../logic/signIn';
-import type { WebViewController } from './webViewController';
+import type { WebViewController, WebViewLoad } from './webViewController';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -83,6 +83,8 @@ export function EngineWebView({
   ...events
 }: EngineWebViewProps) {
   const webViewRef = useRef<WebView>(null);
+  // The address the native view loads: the first one, until the app loads another itself.
+  const [loaded, setLoaded] = useState<WebViewLoad | undefined>(undefined);
   // The native view's handlers are made once; each event reaches the handlers of the latest
   // render.
   const report = useLatestCallback(
@@ -126,6 +128,10 @@ export function EngineWebView({
         webViewRef.current?.injectJavaScript(locationAssignScript(url));
       },
       runScript: (script) => webViewRef.current?.injectJavaScript(script),
+      load: (source) => {
+        takeRecentFailure();
+        setLoaded(Object.freeze({ ...source }));
+      },
     };
 
     const handlers: Partial<WebViewProps> = {
@@ -181,13 +187,13 @@ export function EngineWebView({
     () => (
       <WebView
         ref={webViewRef}
-        source={bridge.source}
+        source={loaded ?? bridge.source}
         {...engineProps}
         textZoom={textZoom}
         {...bridge.handlers}
         containerStyle={style}
       />
     ),
-    [bridge, engineProps, textZoom, style],
+    [bridge, loaded, engineProps, textZoom, style],
   );
 }

@@ -16,4 +16,15 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Runs a script in the page's current document, whichever that is by then. */
   runScript(script: string): void;
+  /**
+   * Loads the address as the app's own load, past the navigation decision, with a POST body when
+   * given (sent as a urlencoded form). The engine loads nothing for the address it shows already.
+   */
+  load(source: WebViewLoad): void;
+}
+
+export interface WebViewLoad {
+  readonly uri: string;
+  readonly method?: 'POST';
+  readonly body?: string;
 }

@@ -22,6 +22,7 @@ const makeController = () => ({
   reload: jest.fn(),
   focus: jest.fn(),
   loadUrl: jest.fn(),
+  load: jest.fn(),
   runScript: jest.fn(),
 });
 

@@ -1,6 +1,16 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   type AccessibilityActionEvent,
@@ -45,6 +55,7 @@ import { formatUriReference, parseUriReference } from '../logic/uri';
 import type { RootStackParamList } from '../navigation';
 import type { ExitQuestionProps } from './ExitQuestion';
 import type { PageButtonsProps } from './PageButtons';
+import type { SharePage } from './receiveShares';
 import { useBlobDownloads } from './useBlobDownloads';
 import { useCamera } from './useCamera';
 import { useStrangerLaunches } from './useForeignPageLinks';
@@ -68,6 +79,12 @@ const pageActions: readonly AccessibilityActionInfo[] = Object.freeze([
 
 /** The band above the web view; taller when the status bar needs more. */
 const topBand = 40;
+
+/**
+ * The pages of the site that are mounted, in the order they came, each as a share from another
+ * app finds it (receiveShares.ts); the app root holds the set.
+ */
+export const SharePagesContext = createContext<Set<SharePage> | undefined>(undefined);
 
 /**
  * One page of the app: a web view of one address of the site, with its overlays. When the
@@ -219,6 +236,7 @@ function useWebViewAppPageState(
     [controllerRef, pageScripts],
   );
   const camera = useCamera(controllerRef);
+  const sharePage = useSharePage(webViewSetup.initialUrl, isFocused, controllerRef);
 
   // What the visitor starts ends any wait for the connection; going back without history loads
   // nothing, so the page goes on waiting then.
@@ -244,6 +262,7 @@ function useWebViewAppPageState(
     notifications: notifications.onMessage,
     camera,
     laterScripts,
+    shareTarget: sharePage.onMessage,
   });
   const onPageAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -258,16 +277,19 @@ function useWebViewAppPageState(
       dispatchLoadEvent('loadStart');
       pull.onLoadStart(loadUrl);
       links.onLoadStart(loadUrl);
+      sharePage.onLoadStart(loadUrl);
     },
     onLoadStop: () => {
       dispatchLoadEvent('loadStop');
       pull.onLoadEnd();
+      sharePage.onLoadEnd();
     },
     onLoadError: (_loadUrl, code) => {
       fullscreen.forget();
       reportLoad({ type: 'loadFailed', code });
       dispatchLoadEvent('loadError');
       pull.onLoadEnd();
+      sharePage.onLoadEnd();
     },
     onRendererGone,
     onPageMessage,
@@ -312,6 +334,53 @@ function useWebViewAppPageState(
     exitQuestion,
     answerExitQuestion,
   };
+}
+
+/**
+ * The page as a share from another app finds it: its web view, whether it is in front, and its
+ * document's address and load. Mounted, it joins the app root's set of pages.
+ */
+function useSharePage(
+  initialUrl: string,
+  isFocused: boolean,
+  controller: RefObject<WebViewController | null>,
+) {
+  const pages = useContext(SharePagesContext);
+  const showMessage = useShowMessage();
+  // Read by the share being sent, between the page's renders.
+  const pageRef = useRef<SharePage>({
+    controller,
+    focused: isFocused,
+    documentUrl: initialUrl,
+    loaded: false,
+    listener: undefined,
+    showMessage,
+  });
+  useEffect(() => {
+    pageRef.current.focused = isFocused;
+    pageRef.current.showMessage = showMessage;
+  }, [isFocused, showMessage]);
+  useEffect(() => {
+    const page = pageRef.current;
+    pages?.add(page);
+    return () => {
+      pages?.delete(page);
+    };
+  }, [pages]);
+  return useMemo(
+    () => ({
+      onLoadStart: (url: string | undefined) => {
+        if (url !== undefined) pageRef.current.documentUrl = url;
+        pageRef.current.loaded = false;
+      },
+      onLoadEnd: () => {
+        pageRef.current.loaded = true;
+        pageRef.current.listener?.onLoadEnd();
+      },
+      onMessage: (data: string) => pageRef.current.listener?.onMessage(data),
+    }),
+    [],
+  );
 }
 
 /**

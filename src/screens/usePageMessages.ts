@@ -30,7 +30,12 @@ export interface PageMessageHandlers {
   readonly camera: PageCamera;
   /** Runs the later page scripts in the document that asks for them. */
   readonly laterScripts: () => void;
+  /** The page's answers to the steps of a share from another app (receiveShares.ts). */
+  readonly shareTarget: (data: string) => void;
 }
+
+/** What the page answers to a step of a share from another app with. */
+export const shareTargetMessageType = 'corvalent:share-target';
 
 /** What a development build's page scripts post when one of them fails. */
 const pageErrorMessageType = 'corvalent:page-error';
@@ -67,7 +72,16 @@ function once<T>(make: () => T): () => T {
  */
 export function usePageMessages(
   isFocused: boolean,
-  { downloads, shares, fullscreen, pull, notifications, camera, laterScripts }: PageMessageHandlers,
+  {
+    downloads,
+    shares,
+    fullscreen,
+    pull,
+    notifications,
+    camera,
+    laterScripts,
+    shareTarget,
+  }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
   // Built once per set of handlers, with its first message rather than for every message; the
   // message types come from the modules of the features, which then load with that message,
@@ -119,6 +133,12 @@ export function usePageMessages(
                 inFront: laterScripts,
                 outOfSight: laterScripts,
               },
+              // The page that a share was handed to answers, whether or not it is in front.
+              [shareTargetMessageType]: {
+                bound: messageLengthBound(shareTargetMessageType),
+                inFront: shareTarget,
+                outOfSight: shareTarget,
+              },
               // What a page script failed at, which a development build's scripts tell the app.
               [pageErrorMessageType]: {
                 bound: messageLengthBound(pageErrorMessageType),
@@ -128,7 +148,7 @@ export function usePageMessages(
             }),
           ),
       ),
-    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts],
+    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts, shareTarget],
   );
   return useCallback(
     (data, senderUrl) => {
