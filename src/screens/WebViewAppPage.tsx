@@ -32,7 +32,6 @@ import {
   appTitle,
   appVersion,
   captureSettings,
-  popupOrigins,
   signInReturnUrl,
   siteLinkRule,
   siteOrigin,
@@ -63,7 +62,6 @@ import { useStrangerLaunches } from './useForeignPageLinks';
 import { useFullscreen } from './useFullscreen';
 import { usePageNotifications } from './useNotifications';
 import { usePageMessages } from './usePageMessages';
-import { usePopups } from './usePopups';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
@@ -191,7 +189,6 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
           onAnswer={state.answerExitQuestion}
         />
       )}
-      {state.popupSheet}
     </View>
   );
 }
@@ -222,11 +219,7 @@ function useWebViewAppPageState(
   const { pageState } = notifications;
   const pageScripts = useMemo(
     () =>
-      appPageScripts(appMarker, siteOrigin, {
-        notifications: pageState,
-        capture: captureSettings,
-        popupOrigins,
-      }),
+      appPageScripts(appMarker, siteOrigin, { notifications: pageState, capture: captureSettings }),
     [pageState],
   );
   const engineProps = useMemo(
@@ -243,7 +236,6 @@ function useWebViewAppPageState(
     [controllerRef, pageScripts],
   );
   const camera = useCamera(controllerRef);
-  const popups = usePopups(isFocused, controllerRef);
   const sharePage = useSharePage(webViewSetup.initialUrl, isFocused, controllerRef);
 
   // What the visitor starts ends any wait for the connection; going back without history loads
@@ -270,7 +262,6 @@ function useWebViewAppPageState(
     notifications: notifications.onMessage,
     camera,
     laterScripts,
-    popups: popups.messages,
     shareTarget: sharePage.onMessage,
   });
   const onPageAction = useCallback(
@@ -342,7 +333,6 @@ function useWebViewAppPageState(
     onPageAction,
     exitQuestion,
     answerExitQuestion,
-    popupSheet: popups.sheet,
   };
 }
 

@@ -12,13 +12,11 @@ import {
   downloadMessageType,
 } from '../logic/pageFiles';
 import { messageLengthBound, pageMessageType } from '../logic/pageMessages';
-import { popupMessageBound, popupMessageType } from '../logic/popups';
 import { pullMessageLimit, pullMessageType } from '../logic/pullToRefresh';
 import { shareMessageBound, shareMessageType } from '../logic/webShare';
 import type { PageDownloads } from './useBlobDownloads';
 import type { PageCamera } from './useCamera';
 import type { PageFullscreen } from './useFullscreen';
-import type { PagePopups } from './usePopups';
 import type { PagePull } from './usePullToRefresh';
 import type { PageShares } from './useWebShare';
 
@@ -32,8 +30,6 @@ export interface PageMessageHandlers {
   readonly camera: PageCamera;
   /** Runs the later page scripts in the document that asks for them. */
   readonly laterScripts: () => void;
-  /** The page's popups: one out of sight opens none. */
-  readonly popups: PagePopups;
   /** The page's answers to the steps of a share from another app (receiveShares.ts). */
   readonly shareTarget: (data: string) => void;
 }
@@ -84,7 +80,6 @@ export function usePageMessages(
     notifications,
     camera,
     laterScripts,
-    popups,
     shareTarget,
   }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
@@ -132,11 +127,6 @@ export function usePageMessages(
                 inFront: notifications,
                 outOfSight: notifications,
               },
-              [popupMessageType]: {
-                bound: popupMessageBound,
-                inFront: popups.onMessage,
-                outOfSight: popups.refuse,
-              },
               // Each page, in front or not, runs its own documents' scripts.
               [laterScriptsMessageType]: {
                 bound: messageLengthBound(laterScriptsMessageType),
@@ -158,7 +148,7 @@ export function usePageMessages(
             }),
           ),
       ),
-    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts, popups, shareTarget],
+    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts, shareTarget],
   );
   return useCallback(
     (data, senderUrl) => {
