@@ -129,6 +129,7 @@ const brandSchema = z.strictObject({
   signInHosts: hostList.optional(),
   otherAppLinkHosts: hostList.optional(),
   stayInsideHosts: hostList.optional(),
+  popupHosts: hostList.optional(),
   appearance: z
     .enum(['light', 'automatic'], { error: 'must be "light" or "automatic"' })
     .optional(),

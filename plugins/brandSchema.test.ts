@@ -29,6 +29,7 @@ const full = {
   ...brand,
   otherAppLinkHosts: ['www.corvalent.com'],
   stayInsideHosts: ['pay.example.com', 'acs.bank.example'],
+  popupHosts: ['checkout.example.com', 'pay.example.com'],
   appearance: 'automatic',
   dark,
   pullToRefresh: true,
@@ -339,24 +340,30 @@ describe('a bad brand.json', () => {
       "dark.textColor: #757575 on dark.surfaceColor #1E1E1E is 3.62:1; at least 4.5:1 is needed for the dark screens' text",
     ],
     // Host lists.
-    ...(['signInHosts', 'otherAppLinkHosts', 'stayInsideHosts'] as const).flatMap((key) =>
-      [
-        'Pay.example.com',
-        'https://pay.example.com',
-        'pay.example.com:443',
-        'pay.example.com/3ds',
-        '',
-        '-pay.example.com',
-      ].map((host): [string, object, string] => [
-        `${key} "${host}"`,
-        { [key]: [host] },
-        `${key}[0]: must be a host name in lower case, such as "pay.example.com" (no scheme, port or path)`,
-      ]),
+    ...(['signInHosts', 'otherAppLinkHosts', 'stayInsideHosts', 'popupHosts'] as const).flatMap(
+      (key) =>
+        [
+          'Pay.example.com',
+          'https://pay.example.com',
+          'pay.example.com:443',
+          'pay.example.com/3ds',
+          '',
+          '-pay.example.com',
+        ].map((host): [string, object, string] => [
+          `${key} "${host}"`,
+          { [key]: [host] },
+          `${key}[0]: must be a host name in lower case, such as "pay.example.com" (no scheme, port or path)`,
+        ]),
     ),
     [
       'a host listed twice',
       { signInHosts: ['a.example', 'a.example'] },
       'signInHosts: lists a host twice',
+    ],
+    [
+      'a popup host listed twice',
+      { popupHosts: ['pay.example.com', 'pay.example.com'] },
+      'popupHosts: lists a host twice',
     ],
     [
       'a host list that is a text',

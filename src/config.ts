@@ -7,6 +7,7 @@ import type { CaptureSettings } from './logic/camera';
 import { linkRuleFor, type LinkRule } from './logic/linkRule';
 import { defaultChannelId } from './logic/notifications';
 import type { PathRule } from './logic/pathSettings';
+import { popupOrigins as popupOriginsFor } from './logic/popups';
 import type { ShareTarget } from './logic/shareTarget';
 import { signInReturnAddress } from './logic/signIn';
 
@@ -16,6 +17,7 @@ interface OptionalBrandKeys {
   readonly signInHosts?: readonly string[];
   readonly otherAppLinkHosts?: readonly string[];
   readonly stayInsideHosts?: readonly string[];
+  readonly popupHosts?: readonly string[];
   readonly pullToRefresh?: boolean;
   readonly paths?: readonly PathRule[];
 }
@@ -133,3 +135,14 @@ export const captureSettings: CaptureSettings = Object.freeze({
   camera: (brand as { camera?: unknown }).camera === true,
   microphone: (brand as { microphone?: unknown }).microphone === true,
 });
+
+/**
+ * The origins whose addresses a page of the site opens in a popup sheet that keeps its opener:
+ * the site's, and without the camera and the microphone the hosts kept inside and brand.json's
+ * popupHosts (providers whose sign-in or payment runs in a popup).
+ */
+export const popupOrigins: readonly string[] = popupOriginsFor(
+  siteOrigin,
+  { stayInside: optional.stayInsideHosts ?? [], popup: optional.popupHosts ?? [] },
+  captureSettings.camera || captureSettings.microphone,
+);

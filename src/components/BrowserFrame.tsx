@@ -7,6 +7,8 @@ import { useAppTheme } from './AppThemeProvider';
 export interface BrowserFrameProps {
   /** Called by the close control. */
   readonly onClose: () => void;
+  /** What the bar says beside the close control: the origin of the page shown, for a popup. */
+  readonly title?: string;
   readonly testID?: string;
   readonly children: ReactNode;
 }
@@ -16,7 +18,7 @@ export interface BrowserFrameProps {
  * navigation bar, with a bar whose close control takes touches over 48 dp, in the app's light or
  * dark surface.
  */
-export function BrowserFrame({ onClose, testID, children }: BrowserFrameProps) {
+export function BrowserFrame({ onClose, title, testID, children }: BrowserFrameProps) {
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();
   return (
@@ -38,6 +40,16 @@ export function BrowserFrame({ onClose, testID, children }: BrowserFrameProps) {
         >
           <Text style={[styles.closeMark, { color: colors.text }]}>✕</Text>
         </Pressable>
+        {title !== undefined && (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            ellipsizeMode="head"
+            style={[styles.title, { color: colors.text }]}
+          >
+            {title}
+          </Text>
+        )}
       </View>
       {children}
     </View>
@@ -56,4 +68,5 @@ const styles = StyleSheet.create({
   },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   closeMark: { fontSize: 20 },
+  title: { flex: 1, marginHorizontal: 12, fontSize: 16, fontWeight: '500' },
 });

@@ -6,6 +6,7 @@ import { makeCameraScript } from './cameraScript';
 import { fullscreenScript } from './fullscreenScript';
 import { notificationsExpression, type NotificationsScriptState } from './notificationsScript';
 import { joinPageScripts, type PageScriptTexts } from './pageKit';
+import { popupOpenerScript } from './popupScripts';
 import { pullToRefreshScript } from './pullToRefreshScript';
 import { videoCaptureScript } from './videoCaptureScript';
 import { makeWebShareScripts } from './webShareScript';
@@ -16,7 +17,8 @@ const noCapture: CaptureSettings = { camera: false, microphone: false };
 
 /**
  * The script texts for the web view, for the app's marker, the site's origin, the notifications
- * of the build as the page starts and what the build lets the site's pages capture: what each
+ * of the build as the page starts, what the build lets the site's pages capture and the origins
+ * whose addresses open in a popup sheet (the site's alone unless given): what each
  * document of the site runs as it starts, and what it asks for when it first needs more. A
  * development build hands the scripts' own failures to the app; a release build drops them.
  */
@@ -26,10 +28,12 @@ export function appPageScripts(
   {
     notifications = notAskedYet,
     capture = noCapture,
+    popupOrigins = [siteOrigin],
     reportErrors = __DEV__,
   }: {
     readonly notifications?: NotificationsScriptState;
     readonly capture?: CaptureSettings;
+    readonly popupOrigins?: readonly string[];
     readonly reportErrors?: boolean;
   } = {},
 ): PageScriptTexts {
@@ -63,6 +67,9 @@ export function appPageScripts(
         shares.later,
         // Tells the app when the visitor pulls the page down from its top, for a reload.
         pullToRefreshScript,
+        // window.open and links to other windows: popups in a sheet that keep their opener. A
+        // popup opens from a tap, which has brought the later scripts.
+        popupOpenerScript(popupOrigins),
       ],
     },
   );

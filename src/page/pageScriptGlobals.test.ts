@@ -13,6 +13,7 @@ import { appMarkerScript } from './appMarker';
 import { exitFullscreenScript } from './fullscreenScript';
 import { notificationsExpression as notificationsOff } from './notificationsScriptOff';
 import { joinPageScripts, type PageScriptTexts } from './pageKit';
+import { popupWindowScript } from './popupScripts';
 
 const site = 'https://corvalent.example';
 const marker = { name: 'Corvalent', version: '1.0.0', signInReturnUrl: 'corvalent://signed-in' };
@@ -44,12 +45,14 @@ const windowFunctions = new Set([
 
 type Scope = ReturnType<Rule.RuleContext['sourceCode']['getScope']>;
 
-// Whether the scope is the kit's own function body, which runs once, as the scripts start.
+// Whether the scope is the body of a kit, which runs once, as the scripts start: the site's, or
+// the popup's in the app's sheet, where the site's kit does not run.
+const kits = new Set(['pageKit', 'popupKit']);
 const atKitStart = (scope: Scope) => {
   const block = scope.variableScope.block;
   return (
     (block.type === 'FunctionExpression' || block.type === 'FunctionDeclaration') &&
-    block.id?.name === 'pageKit'
+    kits.has(block.id?.name ?? '')
   );
 };
 
@@ -118,6 +121,10 @@ it.each<[string, string]>([
     ),
   ],
   ['the request to leave full screen', exitFullscreenScript],
+  [
+    'the popup’s part in the sheet',
+    popupWindowScript({ id: 'p1-2', openerOrigin: site, opener: true }),
+  ],
 ])('the page scripts name no global that the kit did not take as they start: %s', (_case, text) => {
   expect(namedGlobals(text)).toEqual([]);
 });

@@ -32,6 +32,7 @@ import {
   appTitle,
   appVersion,
   captureSettings,
+  popupOrigins,
   signInReturnUrl,
   siteLinkRule,
   siteOrigin,
@@ -62,6 +63,7 @@ import { useStrangerLaunches } from './useForeignPageLinks';
 import { useFullscreen } from './useFullscreen';
 import { usePageNotifications } from './useNotifications';
 import { usePageMessages } from './usePageMessages';
+import { usePopups } from './usePopups';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadWhenBackOnline } from './useReloadWhenBackOnline';
 import { useSignIn } from './useSignIn';
@@ -189,6 +191,7 @@ function PageContent({ url, onRendererGone }: WebViewAppPageProps & { onRenderer
           onAnswer={state.answerExitQuestion}
         />
       )}
+      {state.popupSheet}
     </View>
   );
 }
@@ -219,7 +222,11 @@ function useWebViewAppPageState(
   const { pageState } = notifications;
   const pageScripts = useMemo(
     () =>
-      appPageScripts(appMarker, siteOrigin, { notifications: pageState, capture: captureSettings }),
+      appPageScripts(appMarker, siteOrigin, {
+        notifications: pageState,
+        capture: captureSettings,
+        popupOrigins,
+      }),
     [pageState],
   );
   const engineProps = useMemo(
@@ -236,6 +243,7 @@ function useWebViewAppPageState(
     [controllerRef, pageScripts],
   );
   const camera = useCamera(controllerRef);
+  const popups = usePopups(isFocused, controllerRef);
   const sharePage = useSharePage(webViewSetup.initialUrl, isFocused, controllerRef);
 
   // What the visitor starts ends any wait for the connection; going back without history loads
@@ -262,6 +270,7 @@ function useWebViewAppPageState(
     notifications: notifications.onMessage,
     camera,
     laterScripts,
+    popups: popups.messages,
     shareTarget: sharePage.onMessage,
   });
   const onPageAction = useCallback(
@@ -333,6 +342,7 @@ function useWebViewAppPageState(
     onPageAction,
     exitQuestion,
     answerExitQuestion,
+    popupSheet: popups.sheet,
   };
 }
 

@@ -12,11 +12,13 @@ import {
   downloadMessageType,
 } from '../logic/pageFiles';
 import { messageLengthBound, pageMessageType } from '../logic/pageMessages';
+import { popupMessageBound, popupMessageType } from '../logic/popups';
 import { pullMessageLimit, pullMessageType } from '../logic/pullToRefresh';
 import { shareMessageBound, shareMessageType } from '../logic/webShare';
 import type { PageDownloads } from './useBlobDownloads';
 import type { PageCamera } from './useCamera';
 import type { PageFullscreen } from './useFullscreen';
+import type { PagePopups } from './usePopups';
 import type { PagePull } from './usePullToRefresh';
 import type { PageShares } from './useWebShare';
 
@@ -30,6 +32,8 @@ export interface PageMessageHandlers {
   readonly camera: PageCamera;
   /** Runs the later page scripts in the document that asks for them. */
   readonly laterScripts: () => void;
+  /** The page's popups: one out of sight opens none. */
+  readonly popups: PagePopups;
   /** The page's answers to the steps of a share from another app (receiveShares.ts). */
   readonly shareTarget: (data: string) => void;
 }
@@ -80,6 +84,7 @@ export function usePageMessages(
     notifications,
     camera,
     laterScripts,
+    popups,
     shareTarget,
   }: PageMessageHandlers,
 ): (data: string, senderUrl: string | undefined) => void {
@@ -127,6 +132,11 @@ export function usePageMessages(
                 inFront: notifications,
                 outOfSight: notifications,
               },
+              [popupMessageType]: {
+                bound: popupMessageBound,
+                inFront: popups.onMessage,
+                outOfSight: popups.refuse,
+              },
               // Each page, in front or not, runs its own documents' scripts.
               [laterScriptsMessageType]: {
                 bound: messageLengthBound(laterScriptsMessageType),
@@ -148,7 +158,7 @@ export function usePageMessages(
             }),
           ),
       ),
-    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts, shareTarget],
+    [downloads, shares, fullscreen, pull, notifications, camera, laterScripts, popups, shareTarget],
   );
   return useCallback(
     (data, senderUrl) => {
