@@ -20,7 +20,6 @@ import {
   type InjectionModel,
   testMarker,
 } from '../test/chromium';
-import type { PageScriptTexts } from '../src/page/pageKit';
 import type * as AppPageScripts from '../src/page/appPageScripts';
 import { captureSettings } from '../src/config';
 import { percentile, recordFigures } from './figures';
@@ -95,8 +94,15 @@ export interface LongPageCost {
   readonly samples: number;
   readonly nodes: number;
   readonly changes: number;
-  readonly parse: { readonly withScripts: number; readonly without: number };
-  readonly changing: { readonly withScripts: number; readonly without: number };
+  readonly parse: LongPageFigure;
+  readonly changing: LongPageFigure;
+}
+
+interface LongPageFigure {
+  readonly withScripts: number;
+  readonly without: number;
+  /** The median of the rounds' ratios. */
+  readonly ratio: number;
 }
 
 export interface StartCost {
@@ -200,12 +206,19 @@ it('times the page scripts per document against a peer’s, and what they add to
     // What the scripts cost the page after their start: its parse, from its first byte to the
     // end of its parse, and then a run of changes, each a node added and a step of the page's
     // script after it (as a framework commits a render), with the scripts and without them,
-    // document by document in turn. At document start only: the other model holds the page
-    // back until the harness has run the scripts.
-    engine.site.page('/archive', longPage, isolated);
-    const variants = { withScripts: { start: text, later }, without: { start: '', later: '' } };
-    const longPageOf = async (script: PageScriptTexts) => {
-      const visit = await engine.visit('/archive', { model: 'documentStart', script });
+    // document by document in turn, in one tab: the document's address says whether its start
+    // runs them. At document start only: the other model holds the page back until the harness
+    // has run the scripts.
+    const longVariants = ['withScripts', 'without'] as const;
+    for (const variant of longVariants) engine.site.page(`/archive-${variant}`, longPage, isolated);
+    const longScript = `(function () {
+      if (location.pathname === '/archive-withScripts') (0, eval)(${JSON.stringify(text)});
+    })();`;
+    const longPageOf = async (variant: (typeof longVariants)[number]) => {
+      const visit = await engine.visit(`/archive-${variant}`, {
+        model: 'documentStart',
+        script: longScript,
+      });
       await visit.page.waitForFunction('document.readyState === "complete"');
       return {
         page: visit.page,
@@ -223,10 +236,7 @@ it('times the page scripts per document against a peer’s, and what they add to
       };
     };
     const longPageCosts: LongPageCost[] = [];
-    const tabs = [
-      (await longPageOf(variants.withScripts)).page,
-      (await longPageOf(variants.without)).page,
-    ];
+    const tabs = [(await longPageOf('without')).page];
     for (const slowdown of slowdowns) {
       const sessions = await Promise.all(tabs.map((tab) => throttled(tab, slowdown)));
       const runs = {
@@ -235,17 +245,22 @@ it('times the page scripts per document against a peer’s, and what they add to
       };
       let nodes = 0;
       for (let round = -1; round < longPageSamples; round += 1) {
-        for (const variant of ['withScripts', 'without'] as const) {
-          const [parse, changing, counted] = (await longPageOf(variants[variant])).measured;
+        for (const variant of longVariants) {
+          const [parse, changing, counted] = (await longPageOf(variant)).measured;
           nodes = counted;
           if (round < 0) continue;
           runs[variant].parse.push(parse);
           runs[variant].changing.push(changing);
         }
       }
+      // The ratio is the median of each round's, with and without side by side: a slower minute
+      // of the machine slows both.
       const medians = (of: 'parse' | 'changing') => ({
         withScripts: median(runs.withScripts[of]),
         without: median(runs.without[of]),
+        ratio: median(
+          runs.withScripts[of].map((value, round) => value / (runs.without[of][round] ?? 1)),
+        ),
       });
       longPageCosts.push({
         slowdown,

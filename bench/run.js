@@ -179,8 +179,8 @@ async function analyzeExport(exported, isTarget) {
  *   starts: StartCost[],
  *   longPage: {
  *     slowdown: number, samples: number, nodes: number, changes: number,
- *     parse: { withScripts: number, without: number },
- *     changing: { withScripts: number, without: number },
+ *     parse: { withScripts: number, without: number, ratio: number },
+ *     changing: { withScripts: number, without: number, ratio: number },
  *   }[],
  * }} PageScriptFigures
  * @typedef {{
@@ -430,7 +430,7 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
   if (firstLong !== undefined) {
     out.push(
       `A long page (${firstLong.nodes.toLocaleString('en')} elements, scripts at document start), ` +
-        `with the page scripts and without, alternated, median of ${firstLong.samples}: its parse, ` +
+        `with the page scripts and without, alternated, medians of ${firstLong.samples} rounds (the ratio: of each round's): its parse, ` +
         `and ${firstLong.changes.toLocaleString('en')} changes after its load, each followed by a step of its script`,
     );
     out.push(
@@ -438,8 +438,8 @@ function report(app, blank, { decisions, rebuilds, files, pageScripts, messages 
         ['CPU', 'parse with / without', 'changes with / without', 'parse', 'changes'],
         pageScripts.longPage.map(({ slowdown, parse, changing }) => [
           `×${slowdown}`,
-          `${times(parse.withScripts / parse.without)} (${meets(parse.withScripts / parse.without, longParseAim)})`,
-          `${times(changing.withScripts / changing.without)} (${meets(changing.withScripts / changing.without, longChangesAim)})`,
+          `${times(parse.ratio)} (${meets(parse.ratio, longParseAim)})`,
+          `${times(changing.ratio)} (${meets(changing.ratio, longChangesAim)})`,
           `${parse.withScripts.toFixed(1)} / ${parse.without.toFixed(1)} ms`,
           `${changing.withScripts.toFixed(2)} / ${changing.without.toFixed(2)} ms`,
         ]),
