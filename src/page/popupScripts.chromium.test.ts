@@ -309,17 +309,20 @@ describe.each(namedInjectionModels)('popups, %s', (_name, model) => {
     const third = site.otherOrigin.replace('127.0.0.1', 'localhost');
     site.page(
       '/done',
-      `<!doctype html><script>
+      `<!doctype html><button id="done">Done</button><script>
         window.heard = [];
         addEventListener('message', (event) => window.heard.push(event.data));
-        addEventListener('load', () => {
+        document.getElementById('done').onclick = () => {
           window.opener.postMessage('done at the third', ${JSON.stringify(site.origin)});
           window.opener.postMessage('for the provider only', ${JSON.stringify(site.otherOrigin)});
-        });
+        };
       </script>`,
     );
     const running = await openProvider(model);
     await inPopup(`location.href = ${JSON.stringify(`${third}/done`)}`);
+    await waitFor(() => running.popup()?.url() === `${third}/done`, 'the third origin');
+    await running.settle();
+    await running.popup()?.click('#done');
     await waitFor(async () => (await inOpener('window.heard.length')) === 1, 'the message');
     await running.settle();
     expect(await inOpener('window.heard')).toEqual([
