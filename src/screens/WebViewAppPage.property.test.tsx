@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
+import { alertsShown, renderApp, stubDeviceLaunchers, visibleLayers } from '../../test/app';
 import { android, commandsSent, frontWebView, nativeWebViews } from '../../test/webView';
 import { siteBaseUrl } from '../config';
 
@@ -143,6 +143,21 @@ function expectLayersAfter(e: Event, heard: readonly Event[], before: Layers, af
 
 const isForeign = (url: PageUrl) => url.kind === 'foreign web' || url.kind === 'foreign app';
 
+/**
+ * What a foreign link's decision did on the device: it was opened (and logged), or, for another
+ * app's link that a document of another site asks for (a foreign page that the engine loaded
+ * without asking), the visitor was asked, or refused while a question was open.
+ */
+type Outcome = 'opened' | 'asked' | 'refused' | 'nothing';
+function outcomeOf(url: string, newLines: readonly string[], newAlerts: number): Outcome {
+  if (newLines.includes(`Opening external link - ${url}`)) return 'opened';
+  if (newAlerts > 0) return 'asked';
+  if (newLines.includes(`Refused external link the visitor did not ask for - ${url}`)) {
+    return 'refused';
+  }
+  return 'nothing';
+}
+
 describe('the page under any sequence of web view events', () => {
   it('keeps its layers to its load state, hands out only foreign URLs, and keeps its web view', async () => {
     await fc.assert(
@@ -160,8 +175,10 @@ describe('the page under any sequence of web view events', () => {
           );
           const heard: Event[] = [];
           let reloads = commandsSent().filter((command) => command === 'reload').length;
+          const logLines = () => device.developerLog.mock.calls.map(([line]) => String(line));
           for (const e of events) {
             const before = visibleLayers();
+            const [linesBefore, alertsBefore] = [logLines().length, alertsShown().length];
             const answer = playOnDevice(e);
             // Let hand-offs reach the device.
             await act(async () => undefined);
@@ -174,13 +191,25 @@ describe('the page under any sequence of web view events', () => {
             expect(commandsSent().filter((command) => command === 'reload')).toHaveLength(reloads);
             if (e.type === 'navigationDecision') {
               expect(answer).toBe(!isForeign(e.url));
-              if (isForeign(e.url)) foreignDecisions.push(e.url.text);
+              if (isForeign(e.url)) {
+                const outcome = outcomeOf(
+                  e.url.text,
+                  logLines().slice(linesBefore),
+                  alertsShown().length - alertsBefore,
+                );
+                // A web link always opens; another app's, only as its document may have it.
+                expect(outcome).toBe(
+                  e.url.kind === 'foreign web' || outcome !== 'nothing' ? outcome : 'opened',
+                );
+                if (e.url.kind === 'foreign web') expect(outcome).toBe('opened');
+                if (outcome === 'opened') foreignDecisions.push(e.url.text);
+              }
             }
             expect(nativeWebViews()).toEqual([view]);
           }
-          // Each foreign link is logged and handed out; nothing of the site ever is.
-          expect(device.developerLog.mock.calls).toEqual(
-            foreignDecisions.map((url) => [`Opening external link - ${url}`]),
+          // Each foreign link that opened is logged and handed out; nothing of the site ever is.
+          expect(logLines().filter((line) => line.startsWith('Opening external link'))).toEqual(
+            foreignDecisions.map((url) => `Opening external link - ${url}`),
           );
           const handedOut = [...device.openTab.mock.calls, ...device.openURL.mock.calls].map(
             ([url]) => url as string,
