@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Checks the Android export that `npm run bundle` put in dist/: no icon font ships with it (the
 // app draws its few icons itself), and its Hermes bundle is at most 1.35 times the size of a
-// blank Expo app's, exported here with the same toolchain, babel and metro config and .env.
+// blank Expo app's, exported here with the same toolchain, babel and metro config and .env, with
+// the budgets of the features that brand.json turns on (scripts/sizeGate.js) on top.
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { appExportDir, exportBlankApp, readAppExport } = require('./exportAndroid');
-const { judgeBundleSize, writeBundleFigures } = require('./sizeGate');
+const { appExportDir, exportBlankApp, readAppExport, root } = require('./exportAndroid');
+const { featuresOf, judgeBundleSize, writeBundleFigures } = require('./sizeGate');
 
 /**
  * @param {string} dir
@@ -33,8 +34,14 @@ function main() {
     const blank = exportBlankApp(work);
     const appBytes = fs.statSync(app.bundlePath).size;
     const blankBytes = fs.statSync(blank.bundlePath).size;
-    writeBundleFigures(appExportDir, { appBytes, blankBytes });
-    const verdict = judgeBundleSize(appBytes, blankBytes);
+    const brand = JSON.parse(fs.readFileSync(path.join(root, 'brand.json'), 'utf8'));
+    const verdict = judgeBundleSize(
+      appBytes,
+      blankBytes,
+      undefined,
+      featuresOf(brand, process.env, root),
+    );
+    writeBundleFigures(appExportDir, { appBytes, blankBytes, limitBytes: verdict.limitBytes });
     for (const line of verdict.lines) console.log(`check-bundle: ${line}`);
     if (!verdict.passes) throw new Error('the release bundle is over the size limit');
   } finally {

@@ -75,13 +75,16 @@ function figuresTable(builds) {
   const rows = builds.map(({ name, dir }) => {
     const figures = readBundleFigures(dir);
     if (figures === undefined) return `${pad(name, 16)}no figures (the bundle check did not run)`;
-    const { appBytes, blankBytes } = figures;
+    const { appBytes, blankBytes, limitBytes } = figures;
     const ratio = appBytes / blankBytes;
+    const budgets = limitBytes - Math.floor(sizeLimit * blankBytes);
+    const held =
+      budgets > 0 ? `its limit, with ${(budgets / 1024).toFixed(0)} KiB of budgets` : 'the limit';
     const verdict =
-      ratio > sizeLimit
-        ? 'over the limit'
+      appBytes > limitBytes
+        ? `over ${held}`
         : ratio > aimRatio
-          ? 'within, over the aim'
+          ? `within ${held}, over the aim`
           : 'meets the aim';
     return (
       `${pad(name, 16)}${pad(`${(appBytes / 1024).toFixed(1)} KiB`)}` +

@@ -1,6 +1,8 @@
 const { describe, expect, it } = require('@jest/globals');
 
-const { judgeBundleSize } = require('./sizeGate');
+const path = require('path');
+
+const { featuresOf, judgeBundleSize } = require('./sizeGate');
 
 describe('the bundle size limit', () => {
   const blank = 1_000_000;
@@ -34,5 +36,50 @@ describe('the bundle size limit', () => {
     ['a negative size', blank, -1],
   ])('refuses %s instead of judging it', (_case, app, blankBytes) => {
     expect(() => judgeBundleSize(app, blankBytes)).toThrow('is not a size');
+  });
+
+  it.each([
+    ['no feature', [], 1_350_000],
+    ['notifications', ['notifications'], 1_350_000 + 32 * 1024],
+    ['every feature', ['notifications', 'shareTarget', 'capture'], 1_350_000 + 66 * 1024],
+  ])('gives a build with %s the budgets of its features on top', (_case, features, limit) => {
+    expect(judgeBundleSize(limit, blank, undefined, features).passes).toBe(true);
+    expect(judgeBundleSize(limit + 1, blank, undefined, features).passes).toBe(false);
+  });
+
+  it('names each budget beside the limit', () => {
+    expect(
+      judgeBundleSize(1_415_232, 1_108_378, undefined, ['shareTarget', 'capture']).lines[2],
+    ).toBe(
+      'app / blank: 1.277×, within the limit of 1.35× and the budgets of shares from other apps ' +
+        '(26 KiB), the camera and the microphone (8 KiB): 1495.2 KiB',
+    );
+  });
+});
+
+describe("the features that a build's brand.json turns on", () => {
+  const owner = path.join(__dirname, 'fixtures', 'owner');
+  const brand = require('./fixtures/owner/brand.json');
+
+  it.each([
+    ["the owner's build", brand, ['notifications', 'shareTarget', 'capture']],
+    [
+      'the microphone alone',
+      { ...brand, notifications: undefined, shareTarget: undefined, camera: false },
+      ['capture'],
+    ],
+    [
+      'none',
+      {
+        ...brand,
+        notifications: undefined,
+        shareTarget: undefined,
+        camera: false,
+        microphone: false,
+      },
+      [],
+    ],
+  ])('%s', (_case, file, features) => {
+    expect(featuresOf(file, {}, owner)).toEqual(features);
   });
 });

@@ -3,15 +3,28 @@
 // through the file system. A build without brand.json's shareTarget neither links nor bundles
 // the library: only screens/useShareTarget.ts uses this adapter, and the bundler replaces it then
 // (metro.config.js).
+import {
+  cacheDirectory,
+  copyAsync,
+  deleteAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  readAsStringAsync,
+} from 'expo-file-system/legacy';
 import ShareIntentModule from 'expo-share-intent/build/ExpoShareIntentModule';
 
 import { watchAppInFront } from './appState';
 
-// The file system loads with the first shared file, not when the app starts to listen for
-// shares (lazyComponent says why the require is written out).
-const fileSystem = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-file-system/legacy') as typeof import('expo-file-system/legacy');
+// The file system's functions by name, so that the bundle keeps only these of its module (the
+// downloads use the same module); this adapter loads after the first frame anyway.
+const fileSystem = () => ({
+  cacheDirectory,
+  copyAsync,
+  deleteAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  readAsStringAsync,
+});
 
 interface ShareEvent {
   readonly value?: unknown;
