@@ -38,11 +38,13 @@ describe('the bundle size limit', () => {
     expect(() => judgeBundleSize(app, blankBytes)).toThrow('is not a size');
   });
 
-  it.each([
-    ['no feature', [], 1_350_000],
-    ['notifications', ['notifications'], 1_350_000 + 32 * 1024],
-    ['every feature', ['notifications', 'shareTarget', 'capture'], 1_350_000 + 66 * 1024],
-  ])('gives a build with %s the budgets of its features on top', (_case, features, limit) => {
+  it.each(
+    /** @type {[string, import('./sizeGate').Feature[], number][]} */ ([
+      ['no feature', [], 1_350_000],
+      ['notifications', ['notifications'], 1_350_000 + 32 * 1024],
+      ['every feature', ['notifications', 'shareTarget', 'capture'], 1_350_000 + 66 * 1024],
+    ]),
+  )('gives a build with %s the budgets of its features on top', (_case, features, limit) => {
     expect(judgeBundleSize(limit, blank, undefined, features).passes).toBe(true);
     expect(judgeBundleSize(limit + 1, blank, undefined, features).passes).toBe(false);
   });
@@ -60,25 +62,20 @@ describe('the bundle size limit', () => {
 describe("the features that a build's brand.json turns on", () => {
   const owner = path.join(__dirname, 'fixtures', 'owner');
   const brand = require('./fixtures/owner/brand.json');
+  // brand.json without the keys named.
+  const without = (/** @type {string[]} */ ...keys) =>
+    /** @type {typeof brand} */ (
+      Object.fromEntries(Object.entries(brand).filter(([key]) => !keys.includes(key)))
+    );
 
   it.each([
     ["the owner's build", brand, ['notifications', 'shareTarget', 'capture']],
     [
       'the microphone alone',
-      { ...brand, notifications: undefined, shareTarget: undefined, camera: false },
+      { ...without('notifications', 'shareTarget'), camera: false },
       ['capture'],
     ],
-    [
-      'none',
-      {
-        ...brand,
-        notifications: undefined,
-        shareTarget: undefined,
-        camera: false,
-        microphone: false,
-      },
-      [],
-    ],
+    ['none', { ...without('notifications', 'shareTarget'), camera: false, microphone: false }, []],
   ])('%s', (_case, file, features) => {
     expect(featuresOf(file, {}, owner)).toEqual(features);
   });
