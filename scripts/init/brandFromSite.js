@@ -3,6 +3,7 @@
 'use strict';
 
 const { brandProblems } = require('../../plugins/brandSchema');
+const { shareTargetFromManifest } = require('../../plugins/shareTarget');
 const {
   contrastRatio,
   isDark,
@@ -361,13 +362,18 @@ function brandFromSite(site, previous, projectRoot) {
     );
   }
   if (manifest?.shareTarget !== undefined) {
-    const target = /** @type {{ action?: unknown, method?: unknown }} */ (
-      manifest.shareTarget ?? {}
-    );
-    notes.push(
-      `share_target (${String(target.method ?? 'GET').toUpperCase()} ${String(target.action ?? '')}): ` +
-        'the app takes no shares from other apps yet; kept in mind for when it does',
-    );
+    const mapped = shareTargetFromManifest(manifest.shareTarget, manifest.url.href, siteBaseUrl);
+    notes.push(...mapped.notes);
+    if (mapped.shareTarget !== undefined) {
+      brand.shareTarget = mapped.shareTarget;
+      const { method = 'GET', action } = mapped.shareTarget;
+      row(
+        'shareTarget',
+        `${method} ${action}`,
+        'manifest share_target',
+        'the app takes shares from other apps there',
+      );
+    }
   }
 
   const manifestIcons = manifest?.icons ?? [];

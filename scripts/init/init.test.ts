@@ -406,7 +406,7 @@ const shapes: readonly Shape[] = [
     ],
   },
   {
-    name: 'maskable and monochrome icons, share_target and display reported',
+    name: 'maskable and monochrome icons, share_target taken and display reported',
     site: async () => ({
       ...linked({
         name: 'Shop',
@@ -423,10 +423,17 @@ const shapes: readonly Shape[] = [
       '/m.png': { type: 'image/png', body: await solid(512, '#1565C0') },
       '/mono.png': await png(512, '#000000'),
     }),
-    brand: {},
+    brand: {
+      shareTarget: {
+        action: '/share',
+        method: 'POST',
+        enctype: 'application/x-www-form-urlencoded',
+        params: { url: 'link' },
+      },
+    },
     says: [
       /display is "standalone": noted/,
-      /share_target \(POST \/share\): the app takes no shares from other apps yet/,
+      /shareTarget\s+POST \/share\s+manifest share_target\s+the app takes shares from other apps there/,
       /icons\[3\] .* has no purpose that browsers know \("splash"\): ignored/,
       /android-icon-monochrome\.png\s+icons\[2\]: mono\.png, 512×512\s+its shape, in white/,
     ],

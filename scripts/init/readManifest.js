@@ -29,7 +29,8 @@ const { InitError } = require('./fetchSite');
  * @property {string | undefined} themeColour As written.
  * @property {string | undefined} backgroundColour As written.
  * @property {string | undefined} display
- * @property {unknown} shareTarget
+ * @property {unknown} shareTarget As written.
+ * @property {URL} url The manifest's own address, which its URLs resolve against.
  * @property {Icon[]} icons
  * @property {ManifestShortcut[]} shortcuts
  * @property {string[]} notes What was ignored, and why.
@@ -216,6 +217,7 @@ function readManifest(source, manifestUrl, documentUrl, where) {
       typeof manifest.background_color === 'string' ? manifest.background_color : undefined,
     display: typeof manifest.display === 'string' ? manifest.display : undefined,
     shareTarget: manifest.share_target,
+    url: manifestUrl,
     icons: readIcons(manifest.icons, manifestUrl, 'icons', notes),
     shortcuts,
     notes,
