@@ -232,7 +232,7 @@ const brandSchema = z.strictObject({
     .optional(),
 });
 
-/** The top-level keys of brand.json, in the order the README lists them. */
+/** The top-level keys of brand.json, in the order docs/owners.md lists them. */
 const brandKeys = Object.keys(brandSchema.shape);
 
 const expectedNames = /** @type {Readonly<Record<string, string>>} */ ({

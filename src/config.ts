@@ -12,7 +12,7 @@ import type { ShareTarget } from './logic/shareTarget';
 import { signInReturnAddress } from './logic/signIn';
 
 // The keys that brand.json may leave out, with the shape plugins/brandSchema.js gave them when
-// the app was built; the defaults below are the README's.
+// the app was built; the defaults below are those of docs/owners.md.
 interface OptionalBrandKeys {
   readonly signInHosts?: readonly string[];
   readonly otherAppLinkHosts?: readonly string[];
