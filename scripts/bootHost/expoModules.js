@@ -1,13 +1,16 @@
 // The Expo modules that a release build of the project carries, read from the Kotlin sources of
-// the installed packages: each module's name (`Name("ExpoLinking")`) and which of its functions
-// are synchronous (`Function("getLinkingURL")`, against `AsyncFunction(...)`). A module that no
-// installed package declares, such as Expo Go's own, is not there, as on a phone; a synchronous
-// function answers at once, as Android's modules answer, never with a promise.
+// the installed packages: each module's name (`Name("ExpoLinking")`), which of its functions
+// are synchronous (`Function("getLinkingURL")`, against `AsyncFunction(...)`), and its values
+// (`Constant("cacheDirectory")`, `Property(...)`). A module that no installed package declares,
+// such as Expo Go's own, is not there, as on a phone; a synchronous function answers at once, as
+// Android's modules answer, never with a promise, and a value is a value, not a function.
 const fs = require('fs');
 const path = require('path');
 
 /**
- * @typedef {Map<string, ReadonlySet<string>>} ExpoModuleTable module name → synchronous functions
+ * @typedef {{ functions: ReadonlySet<string>, values: ReadonlySet<string> }} ExpoModuleShape
+ *   the synchronous functions and the values of a module
+ * @typedef {Map<string, ExpoModuleShape>} ExpoModuleTable module name → its shape
  */
 
 /**
@@ -43,6 +46,7 @@ function kotlinFiles(dir) {
 // `Function("name")` and `Function<Bundle?>("name")`; `AsyncFunction` has no word boundary
 // before its `Function`, so it is not matched.
 const syncFunction = /\bFunction(?:<[^("]*>)?\s*\(\s*"([^"]+)"/g;
+const value = /\b(?:Constant|Property)(?:<[^("]*>)?\s*\(\s*"([^"]+)"/g;
 // `Name("ExpoLinking")`, or `Name(MODULE_NAME)` with the name in a constant of the package.
 const moduleName = /\bName\(\s*(?:"([^"]+)"|([A-Za-z_]\w*))\s*\)/g;
 const stringConstant = /\bval\s+([A-Za-z_]\w*)\s*(?::\s*String\s*)?=\s*"([^"]*)"/g;
@@ -61,11 +65,12 @@ function stringConstants(sources) {
 }
 
 /**
- * The modules that one Kotlin source defines, with their synchronous functions. A file defines
- * its modules one after another, so a function belongs to the module named last before it.
+ * The modules that one Kotlin source defines, with their synchronous functions and values. A
+ * file defines its modules one after another, so a function belongs to the module named last
+ * before it.
  * @param {string} source
  * @param {ReadonlyMap<string, string>} [constants] the package's text constants
- * @returns {[string, string[]][]}
+ * @returns {[string, string[], string[]][]}
  */
 function modulesInSource(source, constants = new Map()) {
   const names = [...source.matchAll(moduleName)].map((match) => ({
@@ -76,7 +81,9 @@ function modulesInSource(source, constants = new Map()) {
   return names.flatMap(({ name, at }, index) => {
     if (name === undefined) return [];
     const body = source.slice(at, names[index + 1]?.at ?? source.length);
-    return [[name, [...body.matchAll(syncFunction)].map((match) => match[1] ?? '')]];
+    const all = (/** @type {RegExp} */ pattern) =>
+      [...body.matchAll(pattern)].map((match) => match[1] ?? '');
+    return [/** @type {[string, string[], string[]]} */ ([name, all(syncFunction), all(value)])];
   });
 }
 
@@ -86,7 +93,7 @@ function modulesInSource(source, constants = new Map()) {
  * @returns {ExpoModuleTable}
  */
 function declaredExpoModules(root) {
-  /** @type {Map<string, Set<string>>} */
+  /** @type {Map<string, { functions: Set<string>, values: Set<string> }>} */
   const table = new Map();
   for (const packageDir of expoPackages(path.join(root, 'node_modules'))) {
     const sources = kotlinFiles(path.join(packageDir, 'android', 'src', 'main')).map((file) =>
@@ -94,9 +101,10 @@ function declaredExpoModules(root) {
     );
     const constants = stringConstants(sources);
     for (const source of sources) {
-      for (const [name, functions] of modulesInSource(source, constants)) {
-        const known = table.get(name) ?? new Set();
-        for (const fn of functions) known.add(fn);
+      for (const [name, functions, values] of modulesInSource(source, constants)) {
+        const known = table.get(name) ?? { functions: new Set(), values: new Set() };
+        for (const fn of functions) known.functions.add(fn);
+        for (const each of values) known.values.add(each);
         table.set(name, known);
       }
     }

@@ -1,8 +1,9 @@
 // Expo's JSI global, `expo`: the classes that native modules and shared objects are made from,
 // and the registry of Expo modules. It holds the modules that the installed packages define
 // (expoModules.js), no others; they answer empty values like React Native's (each with an event
-// emitter of its own), their synchronous functions at once, except for what the host knows at
-// start: the link that opened the app, and the notification whose tap opened it.
+// emitter of its own), their synchronous functions at once and their values as null, except for
+// what the host knows at start: the link that opened the app, and the notification whose tap
+// opened it.
 const { absentModules, emptyModule } = require('./nativeModules');
 
 class EventEmitter {
@@ -84,12 +85,15 @@ function createExpoGlobal(session, { initialUrl, launchNotification, versions, e
   /** @type {Map<string, unknown>} */
   const modules = new Map();
   const expoModule = (/** @type {string} */ name) => {
-    const syncFunctions = expoModules.get(name);
-    if (absentModules.has(name) || syncFunctions === undefined) return undefined;
+    const shape = expoModules.get(name);
+    if (absentModules.has(name) || shape === undefined) return undefined;
     if (!modules.has(name)) {
       const events = new EventEmitter();
       const methods = {
-        ...Object.fromEntries([...syncFunctions].map((fn) => [fn, () => null])),
+        // What the host cannot know (a folder's path, a setting) is null, as for a module
+        // that has no value to give.
+        ...Object.fromEntries([...shape.values].map((each) => [each, null])),
+        ...Object.fromEntries([...shape.functions].map((fn) => [fn, () => null])),
         addListener: events.addListener.bind(events),
         removeListener: events.removeListener.bind(events),
         removeAllListeners: events.removeAllListeners.bind(events),
