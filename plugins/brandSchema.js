@@ -428,22 +428,35 @@ function crossKeyProblems(brand, wellFormed, { projectRoot, env = {} }) {
     }
   }
 
-  if (wellFormed('stayInsideHosts') && Array.isArray(brand.stayInsideHosts)) {
-    /** @type {[string, readonly unknown[]][]} */
-    const others = [
-      ["the site's own host (siteBaseUrl)", siteHost === undefined ? [] : [siteHost]],
-      ['in signInHosts', wellFormed('signInHosts') ? asList(brand.signInHosts) : []],
+  /** @param {string} key @returns {[string, readonly unknown[]]} */
+  const listed = (key) => [`in ${key}`, wellFormed(key) ? asList(brand[key]) : []];
+  /** @type {[string, [string, readonly unknown[]][]][]} */
+  const shownHosts = [
+    [
+      'stayInsideHosts',
       [
-        'in otherAppLinkHosts',
-        wellFormed('otherAppLinkHosts') ? asList(brand.otherAppLinkHosts) : [],
+        ["the site's own host (siteBaseUrl)", siteHost === undefined ? [] : [siteHost]],
+        listed('signInHosts'),
+        listed('otherAppLinkHosts'),
       ],
-    ];
-    brand.stayInsideHosts.forEach((host, index) => {
+    ],
+    // A kept-inside host's popups open in the sheet already, and a sign-in host's pages refuse
+    // web views.
+    [
+      'popupHosts',
+      [
+        ["the site's own host (siteBaseUrl)", siteHost === undefined ? [] : [siteHost]],
+        listed('signInHosts'),
+        listed('stayInsideHosts'),
+      ],
+    ],
+  ];
+  for (const [key, others] of shownHosts) {
+    if (!wellFormed(key)) continue;
+    asList(brand[key]).forEach((host, index) => {
       const clash = others.find(([, hosts]) => hosts.includes(host));
       if (clash !== undefined) {
-        problems.push(
-          `stayInsideHosts[${index}]: "${host}" is ${clash[0]}; list it in one place only`,
-        );
+        problems.push(`${key}[${index}]: "${host}" is ${clash[0]}; list it in one place only`);
       }
     });
   }
@@ -451,13 +464,15 @@ function crossKeyProblems(brand, wellFormed, { projectRoot, env = {} }) {
   // Android's web view grants the camera and the microphone to whatever page it shows once the
   // app holds them, so a provider's page kept inside would take them without a question.
   const captureOn = ['camera', 'microphone'].filter((key) => brand[key] === true);
-  if (captureOn.length > 0 && asList(brand.stayInsideHosts).length > 0) {
-    problems.push(
-      `stayInsideHosts: cannot be used with ${captureOn.join(' and ')}: the web view would ` +
-        `grant ${captureOn.length === 1 ? 'it' : 'them'} to the pages of those hosts unasked ` +
-        'once the site has it; leave the hosts out (their pages then open in a browser tab) ' +
-        `or turn ${captureOn.join(' and ')} off`,
-    );
+  for (const key of ['stayInsideHosts', 'popupHosts']) {
+    if (captureOn.length > 0 && asList(brand[key]).length > 0) {
+      problems.push(
+        `${key}: cannot be used with ${captureOn.join(' and ')}: the web view would ` +
+          `grant ${captureOn.length === 1 ? 'it' : 'them'} to the pages of those hosts unasked ` +
+          'once the site has it; leave the hosts out (their pages then open in a browser tab) ' +
+          `or turn ${captureOn.join(' and ')} off`,
+      );
+    }
   }
 
   if (wellFormed('shareTarget') && brand.shareTarget !== undefined) {

@@ -29,7 +29,7 @@ const full = {
   ...brand,
   otherAppLinkHosts: ['www.corvalent.com'],
   stayInsideHosts: ['pay.example.com', 'acs.bank.example'],
-  popupHosts: ['checkout.example.com', 'pay.example.com'],
+  popupHosts: ['checkout.example.com', 'wallet.example.net'],
   appearance: 'automatic',
   dark,
   pullToRefresh: true,
@@ -95,8 +95,13 @@ describe('a good brand.json', () => {
       }),
     ],
     [
-      'the camera and the microphone without stay-inside hosts',
-      changed({ stayInsideHosts: undefined, camera: true, microphone: true }),
+      'the camera and the microphone without stay-inside or popup hosts',
+      changed({
+        stayInsideHosts: undefined,
+        popupHosts: undefined,
+        camera: true,
+        microphone: true,
+      }),
     ],
     // Nearly black: its channels are in the linear part of the sRGB curve.
     ['a dark shade that is nearly black', changed({ primaryDarkColor: '#0A0A0A' })],
@@ -362,9 +367,20 @@ describe('a bad brand.json', () => {
     ],
     [
       'a popup host listed twice',
-      { popupHosts: ['pay.example.com', 'pay.example.com'] },
+      { popupHosts: ['wallet.example.net', 'wallet.example.net'] },
       'popupHosts: lists a host twice',
     ],
+    ...(
+      [
+        ['corvalent.com', "the site's own host (siteBaseUrl)"],
+        ['accounts.google.com', 'in signInHosts'],
+        ['pay.example.com', 'in stayInsideHosts'],
+      ] as const
+    ).map(([host, where]): [string, object, string] => [
+      `a popup host that is ${where}`,
+      { popupHosts: ['wallet.example.net', host] },
+      `popupHosts[1]: "${host}" is ${where}; list it in one place only`,
+    ]),
     [
       'a host list that is a text',
       { stayInsideHosts: 'pay.example.com' },
@@ -536,7 +552,7 @@ describe('a bad brand.json', () => {
       ] as const
     ).map(([capture, keys, them]): [string, object, string] => [
       `stay-inside hosts with ${keys}`,
-      capture,
+      { ...capture, popupHosts: undefined },
       `stayInsideHosts: cannot be used with ${keys}: the web view would grant ${them} to the ` +
         'pages of those hosts unasked once the site has it; leave the hosts out (their pages ' +
         `then open in a browser tab) or turn ${keys} off`,
@@ -602,6 +618,13 @@ describe('a bad brand.json', () => {
       'one name for two fields',
       shareTarget({ params: { title: 'x', files: [{ name: 'x', accept: 'image/*' }] } }),
       'shareTarget.params: names the field "x" twice',
+    ],
+    [
+      'popup hosts with the camera',
+      { camera: true, stayInsideHosts: undefined },
+      'popupHosts: cannot be used with camera: the web view would grant it to the pages of ' +
+        'those hosts unasked once the site has it; leave the hosts out (their pages then open ' +
+        'in a browser tab) or turn camera off',
     ],
     ['camera as a text', { camera: 'yes' }, 'camera: must be true or false'],
     ['microphone as a number', { microphone: 1 }, 'microphone: must be true or false'],
