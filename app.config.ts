@@ -12,9 +12,10 @@ import { assertValidBrand } from './plugins/brandSchema';
 import {
   defaultChannelId,
   notificationPermissions,
+  notificationsPackage,
   notificationsSetting,
 } from './plugins/notifications';
-import { shareTargetPlugin, type ShareTarget } from './plugins/shareTarget';
+import { shareTargetPackage, shareTargetPlugin, type ShareTarget } from './plugins/shareTarget';
 
 // A bad brand.json stops every command that reads this file, each problem named.
 assertValidBrand(brand, { projectRoot: __dirname, env: process.env });
@@ -109,9 +110,17 @@ const config: ExpoConfig = {
     splashScreenPlugin,
     notifications
       ? ['expo-notifications', { defaultChannel: defaultChannelId, color: brand.primaryColor }]
-      : './plugins/withoutNotificationsLibrary',
+      : [
+          './plugins/withoutLibrary',
+          { packageName: notificationsPackage, feature: 'Notifications' },
+        ],
     // In Android's share sheet for what the site takes, only with brand.json's shareTarget.
-    shareTarget ? shareTargetPlugin(shareTarget) : './plugins/withoutShareTargetLibrary',
+    shareTarget
+      ? shareTargetPlugin(shareTarget)
+      : [
+          './plugins/withoutLibrary',
+          { packageName: shareTargetPackage, feature: 'Shares from other apps' },
+        ],
   ],
 };
 

@@ -8,7 +8,7 @@ const os = require('os');
 const path = require('path');
 
 const { notificationsSetting } = require('./notifications');
-const withoutNotificationsLibrary = require('./withoutNotificationsLibrary');
+const withoutLibrary = require('./withoutLibrary');
 
 const root = path.join(__dirname, '..');
 const fixture = path.join(root, 'scripts', 'fixtures', 'google-services.json');
@@ -117,7 +117,7 @@ describe('notificationsSetting', () => {
   });
 });
 
-describe('withoutNotificationsLibrary', () => {
+describe('withoutLibrary, for notifications', () => {
   it("excludes the library from autolinking before the template's settings.gradle first uses it", async () => {
     const template = execFileSync('tar', [
       '-xzOf',
@@ -128,7 +128,10 @@ describe('withoutNotificationsLibrary', () => {
     const platformRoot = path.join(work, 'android');
     fs.mkdirSync(platformRoot, { recursive: true });
     fs.writeFileSync(path.join(platformRoot, 'settings.gradle'), template);
-    const config = withoutNotificationsLibrary({ name: 'x', slug: 'x' });
+    const config = withoutLibrary(
+      { name: 'x', slug: 'x' },
+      { packageName: 'expo-notifications', feature: 'Notifications' },
+    );
     await compileModsAsync(config, {
       projectRoot: work,
       platforms: ['android'],

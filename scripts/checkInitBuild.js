@@ -11,7 +11,8 @@ const fs = require('fs');
 const path = require('path');
 
 const { appExportDir, root } = require('./exportAndroid');
-const { checks, makeProjectCopy, printFigures, runChecks } = require('./checkOwnerBuild');
+const { checks, printFigures, runChecks } = require('./checkOwnerBuild');
+const { makeProjectCopy } = require('./projectCopy');
 const { disc, html, solid } = require('./init/standInContent');
 const { startStandIn } = require('./init/standInSite');
 const { runInit } = require('./init/run');

@@ -16,6 +16,8 @@ const path = require('path');
 
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
+const { makeProjectCopy, removeProjectCopy } = require('./projectCopy');
+
 const brand =
   /** @type {typeof import('../brand.json') & import('../plugins/notifications').BrandForNotifications} */ (
     require('../brand.json')
@@ -440,9 +442,6 @@ const noNotificationExpectations = [
   },
 ];
 
-const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
-const root = path.join(__dirname, '..');
-
 const noGoogleServices = { [googleServicesVariable]: '' };
 
 // The share target of a build with every feature on, when brand.json has none: texts and files.
@@ -571,7 +570,7 @@ async function main() {
 async function checkBuild(build) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalent-manifest-'));
   try {
-    prepareCopy(scratch);
+    makeProjectCopy(scratch);
     fs.writeFileSync(
       path.join(scratch, 'brand.json'),
       `${JSON.stringify(brandFor(build), null, 2)}\n`,
@@ -581,19 +580,8 @@ async function checkBuild(build) {
     const project = await readProject(scratch, env);
     return runExpectations(project, expectationsFor(build));
   } finally {
-    // The link first, so that removing the copy can never reach the real node_modules.
-    fs.rmSync(path.join(scratch, 'node_modules'), { force: true });
-    fs.rmSync(scratch, { recursive: true, force: true });
+    removeProjectCopy(scratch);
   }
-}
-
-/** @param {string} scratch */
-function prepareCopy(scratch) {
-  fs.cpSync(root, scratch, {
-    recursive: true,
-    filter: (source) => !notCopied.has(path.relative(root, source).split(path.sep)[0] ?? ''),
-  });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 }
 
 /**

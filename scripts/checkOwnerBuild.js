@@ -12,41 +12,13 @@ const fs = require('fs');
 const path = require('path');
 
 const { appExportDir, root } = require('./exportAndroid');
+const { makeProjectCopy } = require('./projectCopy');
 const { aimRatio, readBundleFigures, sizeLimit } = require('./sizeGate');
 
 const defaultFixture = path.join(__dirname, 'fixtures', 'owner');
 
-// What a build needs of the project: not its installs, generated folders, exports or history.
-const notCopied = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
-
 /** The checks that read an export, in the order `npm run check` runs them. */
 const checks = ['bundle.js', 'checkBoot.js', 'checkBundle.js', 'checkManifest.js'];
-
-/**
- * Removes a project copy; the node_modules link first, so that nothing can reach through it.
- * @param {string} dir
- */
-function removeCopy(dir) {
-  fs.rmSync(path.join(dir, 'node_modules'), { force: true });
-  fs.rmSync(dir, { recursive: true, force: true });
-}
-
-/**
- * A copy of the project in `dest`, made afresh, sharing the installed packages; with `overlay`,
- * the owner's files laid over it (brand.json and what it names, such as google-services.json,
- * and any assets).
- * @param {string} dest
- * @param {string} [overlay]
- */
-function makeProjectCopy(dest, overlay) {
-  removeCopy(dest);
-  fs.mkdirSync(dest, { recursive: true });
-  for (const entry of fs.readdirSync(root).filter((name) => !notCopied.has(name))) {
-    fs.cpSync(path.join(root, entry), path.join(dest, entry), { recursive: true });
-  }
-  if (overlay !== undefined) fs.cpSync(overlay, dest, { recursive: true });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
-}
 
 /**
  * Runs each check in a project copy, as it runs in the project; the checks that failed.
@@ -139,4 +111,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { checks, makeProjectCopy, printFigures, runChecks };
+module.exports = { checks, printFigures, runChecks };

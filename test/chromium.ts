@@ -322,6 +322,24 @@ export async function runScript(page: Page, script: string): Promise<unknown> {
   }
 }
 
+/** One finger pulls the page down from its top and lets go, through the engine's touch input. */
+export async function pullDownOnce(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    for (const [type, y] of [
+      ['touchStart', 20],
+      ['touchMove', 60],
+      ['touchMove', 120],
+    ] as const) {
+      await session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 300, y }] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
 // Waits for the page at the address to have started, with no user activation either.
 async function waitForStart(page: Page, url: string): Promise<void> {
   const started = `window.__started === true && location.href === ${JSON.stringify(url)}`;

@@ -1,8 +1,9 @@
 // What other apps share with the app through Android's share sheet (ACTION_SEND and
 // ACTION_SEND_MULTIPLE), through expo-share-intent's native module, and the shared files' bytes
 // through the file system. A build without brand.json's shareTarget neither links nor bundles
-// the library: only screens/useShareTarget.ts uses this adapter, and the bundler replaces it then
-// (metro.config.js).
+// the library: only screens/receiveShares.ts uses this adapter, and the bundler replaces it then
+// (metro.config.js). The file system's functions are imported by name, so that the bundle keeps
+// only these of its module.
 import {
   cacheDirectory,
   copyAsync,
@@ -14,17 +15,6 @@ import {
 import ShareIntentModule from 'expo-share-intent/build/ExpoShareIntentModule';
 
 import { watchAppInFront } from './appState';
-
-// The file system's functions by name, so that the bundle keeps only these of its module (the
-// downloads use the same module); this adapter loads after the first frame anyway.
-const fileSystem = () => ({
-  cacheDirectory,
-  copyAsync,
-  deleteAsync,
-  getInfoAsync,
-  makeDirectoryAsync,
-  readAsStringAsync,
-});
 
 interface ShareEvent {
   readonly value?: unknown;
@@ -63,7 +53,6 @@ export function watchShares(
 }
 
 const sharedFolder = () => {
-  const { cacheDirectory } = fileSystem();
   if (cacheDirectory === null) throw new Error('the app has no cache folder');
   return `${cacheDirectory}shared/`;
 };
@@ -78,7 +67,6 @@ export async function copySharedFile(
   uri: string,
   index: number,
 ): Promise<{ readonly copy: string; readonly size: number }> {
-  const { copyAsync, getInfoAsync, makeDirectoryAsync } = fileSystem();
   const folder = sharedFolder();
   await makeDirectoryAsync(folder, { intermediates: true });
   const copy = `${folder}${index}`;
@@ -90,12 +78,12 @@ export async function copySharedFile(
 
 /** `length` bytes of the copy from `position` on, in base64. */
 export const readSlice = (copy: string, position: number, length: number): Promise<string> =>
-  fileSystem().readAsStringAsync(copy, { encoding: 'base64', position, length });
+  readAsStringAsync(copy, { encoding: 'base64', position, length });
 
 /** Removes the copies of shared files; never rejects. */
 export async function removeSharedFiles(): Promise<void> {
   try {
-    await fileSystem().deleteAsync(sharedFolder(), { idempotent: true });
+    await deleteAsync(sharedFolder(), { idempotent: true });
   } catch {
     // The cache is the system's to clear in the end.
   }

@@ -8,6 +8,7 @@
 import {
   engineSuite,
   injectionModels,
+  pullDownOnce,
   runScript,
   startedHere,
   type InjectionModel,
@@ -118,21 +119,7 @@ async function whatWorks(model: InjectionModel, tampering: string) {
   await visit.page.click('#allow');
   await visit.page.click('#call');
   await cameraAsk(visit, 'camera');
-  // One finger pulls the page down from its top and lets go.
-  const session = await visit.page.context().newCDPSession(visit.page);
-  try {
-    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    for (const [type, y] of [
-      ['touchStart', 20],
-      ['touchMove', 60],
-      ['touchMove', 120],
-    ] as const) {
-      await session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 300, y }] });
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await session.detach();
-  }
+  await pullDownOnce(visit.page);
   const posted = await visit.settle();
   const ofType = (head: string) => posted.filter((each: Posted) => each.text.startsWith(head));
   return {

@@ -7,6 +7,7 @@
 import {
   engineSuite,
   injectionModels,
+  pullDownOnce,
   runScript,
   startedHere,
   type InjectionModel,
@@ -319,24 +320,7 @@ describe.each(injectionModels)('a document that its page opens again, run %s', (
     const chooser = visit.page.waitForEvent('filechooser');
     await visit.page.click('#video');
     await chooser;
-    // One finger pulls the page down from its top and lets go.
-    const session = await visit.page.context().newCDPSession(visit.page);
-    try {
-      await session.send('Emulation.setTouchEmulationEnabled', {
-        enabled: true,
-        maxTouchPoints: 1,
-      });
-      for (const [type, y] of [
-        ['touchStart', 20],
-        ['touchMove', 60],
-        ['touchMove', 120],
-      ] as const) {
-        await session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 300, y }] });
-      }
-      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } finally {
-      await session.detach();
-    }
+    await pullDownOnce(visit.page);
     const posted = (await visit.settle()).map((each) => each.text);
     expect({
       chooser: !(await runScript(
